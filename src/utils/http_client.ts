@@ -1,0 +1,96 @@
+import { buildSettings } from '../config/main';
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: Uint8Array | string;
+}
+
+/** Answer headers; names are matched without regard to case. */
+export interface HttpHeaders {
+  get(name: string): string | null;
+}
+
+export interface HttpAnswer {
+  status: number;
+  headers: HttpHeaders;
+  body: Uint8Array;
+}
+
+/** One HTTP exchange at a time; `close()` aborts anything still open. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpAnswer>;
+  close(): void;
+}
+
+export type HttpClientFactory = () => HttpClient;
+
+export class HttpTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`HTTP exchange timed out after ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export class HttpClosedError extends Error {
+  constructor() {
+    super('HTTP client closed');
+    this.name = 'HttpClosedError';
+  }
+}
+
+function hasCharset(contentType: string): boolean {
+  return /;\s*charset\s*=/i.test(contentType);
+}
+
+/** A text body travels as UTF-8 and says so, as other HTTP clients do. */
+function withCharset(headers: Record<string, string>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    result[name] = name.toLowerCase() === 'content-type' && !hasCharset(value) ? `${value}; charset=utf-8` : value;
+  }
+  return result;
+}
+
+/** The platform's fetch, with a time-out: fetch has none of its own and a user must never wait forever. */
+export function standardHttpClient(): HttpClient {
+  const controller = new AbortController();
+  return {
+    async send(request) {
+      if (controller.signal.aborted) throw new HttpClosedError();
+      const timeoutMs = buildSettings.httpTimeoutMs;
+      const timer = setTimeout(() => controller.abort(new HttpTimeoutError(timeoutMs)), timeoutMs);
+      try {
+        const isText = typeof request.body === 'string';
+        const answer = await fetch(request.url, {
+          method: request.method,
+          headers: isText ? withCharset(request.headers) : request.headers,
+          // A fresh copy: fetch wants an ArrayBuffer-backed view.
+          body: request.body === undefined ? undefined : isText ? request.body : new Uint8Array(request.body),
+          credentials: 'same-origin',
+          signal: controller.signal,
+        });
+        // The time-out also covers reading the body.
+        const body = new Uint8Array(await answer.arrayBuffer());
+        return { status: answer.status, headers: answer.headers, body };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    close() {
+      controller.abort(new HttpClosedError());
+    },
+  };
+}
+
+let factory: HttpClientFactory = standardHttpClient;
+
+/** Installs the process-wide factory; null restores the standard one. */
+export function setHttpClientFactory(next: HttpClientFactory | null): void {
+  factory = next ?? standardHttpClient;
+}
+
+export function createHttpClient(): HttpClient {
+  return factory();
+}

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { memoryPreferenceStore, type PreferenceStore } from '../services/preferences';
+import { parseUserId, SessionStore } from './session_store';
+
+/** A store that logs every operation and finishes them after the given delays. */
+function loggingStore(initial: Record<string, string> = {}, delays: number[] = []) {
+  const inner = memoryPreferenceStore(initial);
+  const log: string[] = [];
+  let call = 0;
+  const later = () => new Promise((resolve) => setTimeout(resolve, delays[call++ % Math.max(delays.length, 1)] ?? 0));
+  const store: PreferenceStore = {
+    get: (key) => inner.get(key),
+    async set(key, value) {
+      await later();
+      log.push(`set ${key}=${value}`);
+      await inner.set(key, value);
+    },
+    async remove(key) {
+      await later();
+      log.push(`remove ${key}`);
+      await inner.remove(key);
+    },
+  };
+  return { store, log, entries: inner.entries };
+}
+
+describe('SessionStore', () => {
+  it('loads the four entries once and reads them synchronously', async () => {
+    const session = new SessionStore();
+    await session.load(
+      memoryPreferenceStore({
+        'api.access_token': 'A1',
+        'api.refresh_token': 'R1',
+        'api.user_id': '42',
+        'api.user_role': 'participant',
+      }),
+    );
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual(['A1', 'R1', 42, 'participant']);
+  });
+
+  it('reads absent entries as null', async () => {
+    const session = new SessionStore();
+    await session.load(memoryPreferenceStore());
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual([null, null, null, null]);
+  });
+
+  it.each([
+    ['42', 42],
+    ['-3', -3],
+    ['0', 0],
+    ['4x2', null],
+    ['4.5', null],
+    ['', null],
+    [' 42', null],
+    ['99999999999999999999', null],
+  ])('reads the stored user id %j as %j', async (stored, expected) => {
+    expect(parseUserId(stored)).toBe(expected);
+    const session = new SessionStore();
+    await session.load(memoryPreferenceStore({ 'api.user_id': stored }));
+    expect(session.userId).toBe(expected);
+  });
+
+  it('shows a write at once and persists it without the caller waiting', async () => {
+    const { store, entries } = loggingStore({}, [20]);
+    const session = new SessionStore();
+    await session.load(store);
+    session.storeTokens({ accessToken: 'A2', refreshToken: 'R2', userId: 7, userRole: 'participant' });
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual(['A2', 'R2', 7, 'participant']);
+    expect(entries.size).toBe(0);
+    await session.flush();
+    expect(Object.fromEntries(entries)).toEqual({
+      'api.access_token': 'A2',
+      'api.refresh_token': 'R2',
+      'api.user_id': '7',
+      'api.user_role': 'participant',
+    });
+  });
+
+  it('keeps the stored user id and role when a token answer lacks them', async () => {
+    const { store, entries } = loggingStore({ 'api.user_id': '7', 'api.user_role': 'participant' });
+    const session = new SessionStore();
+    await session.load(store);
+    session.storeTokens({ accessToken: 'A2', refreshToken: 'R2' });
+    await session.flush();
+    expect([session.userId, session.userRole]).toEqual([7, 'participant']);
+    expect(entries.get('api.user_id')).toBe('7');
+    expect(entries.get('api.user_role')).toBe('participant');
+  });
+
+  it('persists writes in the order they were made, however long each takes', async () => {
+    const { store, log, entries } = loggingStore({}, [30, 0, 15, 0, 5]);
+    const session = new SessionStore();
+    await session.load(store);
+    session.storeTokens({ accessToken: 'A2', refreshToken: 'R2', userId: 1 });
+    session.removeTokens();
+    session.storeTokens({ accessToken: 'A3', refreshToken: 'R3' });
+    await session.flush();
+    expect(log).toEqual([
+      'set api.access_token=A2',
+      'set api.refresh_token=R2',
+      'set api.user_id=1',
+      'remove api.access_token',
+      'remove api.refresh_token',
+      'set api.access_token=A3',
+      'set api.refresh_token=R3',
+    ]);
+    expect(entries.get('api.access_token')).toBe('A3');
+  });
+
+  it('removeTokens removes the two tokens only', async () => {
+    const { store, entries } = loggingStore({
+      'api.access_token': 'A1',
+      'api.refresh_token': 'R1',
+      'api.user_id': '42',
+      'api.user_role': 'participant',
+    });
+    const session = new SessionStore();
+    await session.load(store);
+    session.removeTokens();
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual([null, null, 42, 'participant']);
+    await session.flush();
+    expect([...entries.keys()]).toEqual(['api.user_id', 'api.user_role']);
+  });
+
+  it('removeAll removes all four, in the order access, refresh, user id, role', async () => {
+    const { store, log, entries } = loggingStore({
+      'api.access_token': 'A1',
+      'api.refresh_token': 'R1',
+      'api.user_id': '42',
+      'api.user_role': 'participant',
+    });
+    const session = new SessionStore();
+    await session.load(store);
+    session.removeAll();
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual([null, null, null, null]);
+    await session.flush();
+    expect(log).toEqual(['remove api.access_token', 'remove api.refresh_token', 'remove api.user_id', 'remove api.user_role']);
+    expect(entries.size).toBe(0);
+  });
+
+  it('a failing store neither throws to the caller nor stops later writes', async () => {
+    const inner = memoryPreferenceStore();
+    let isBroken = true;
+    const store: PreferenceStore = {
+      get: (key) => inner.get(key),
+      async set(key, value) {
+        if (isBroken) throw new Error(`cannot write ${value}`);
+        await inner.set(key, value);
+      },
+      remove: (key) => inner.remove(key),
+    };
+    const session = new SessionStore();
+    await session.load(store);
+    expect(() => session.storeTokens({ accessToken: 'A2', refreshToken: 'R2' })).not.toThrow();
+    await expect(session.flush()).resolves.toBeUndefined();
+    expect(session.accessToken).toBe('A2');
+    isBroken = false;
+    session.storeTokens({ accessToken: 'A3', refreshToken: 'R3' });
+    await session.flush();
+    expect(inner.entries.get('api.access_token')).toBe('A3');
+  });
+
+  it('a second load replaces the mirror with the new store', async () => {
+    const session = new SessionStore();
+    await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.user_id': '5' }));
+    const second = memoryPreferenceStore({ 'api.refresh_token': 'R9' });
+    await session.load(second);
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual([null, 'R9', null]);
+    session.storeTokens({ accessToken: 'A4', refreshToken: 'R4' });
+    await session.flush();
+    expect(second.entries.get('api.access_token')).toBe('A4');
+  });
+});
