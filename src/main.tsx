@@ -1,0 +1,67 @@
+import { StrictMode, lazy, Suspense, useCallback, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { AppNavigator, type NavigatorApi } from './utils/navigator';
+import type { NamedRoute } from './utils/screen_context';
+import { ToastHost } from './utils/toast';
+import { ProgressDialogHost } from './utils/progress_dialog';
+import { setHttpClientFactory, standardHttpClient } from './utils/http_client';
+import { initSession } from './utils/session_store';
+import { platformPreferenceStore } from './services/preferences';
+import { applyStatusBarStyle } from './services/status_bar';
+import { lockPortrait } from './services/orientation';
+import { listenForBackButton } from './services/back_button';
+import { SplashScreen } from './screens/splash';
+import { LoginScreen } from './screens/login';
+
+// The home shell and its tabs load after the first screen has been drawn.
+const HomeScreen = lazy(() => import('./screens/home').then((module) => ({ default: module.HomeScreen })));
+
+const routes: Record<NamedRoute, () => React.ReactElement> = {
+  '/': () => <SplashScreen />,
+  '/home': () => (
+    <Suspense fallback={null}>
+      <HomeScreen />
+    </Suspense>
+  ),
+  '/login': () => <LoginScreen />,
+};
+
+/** Every HTTP client the app makes comes from here: the platform's standard one. */
+const MyHttpOverrides = { createHttpClient: standardHttpClient };
+
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'TAVORA';
+    void lockPortrait();
+  });
+  const onReady = useCallback((navigator: NavigatorApi) => listenForBackButton(() => navigator.back()), []);
+  return (
+    <IonApp>
+      <AppNavigator routes={routes} initialRoute="/" onReady={onReady} />
+      <ProgressDialogHost />
+      <ToastHost />
+    </IonApp>
+  );
+}
+
+async function main() {
+  setupIonicReact({ mode: 'ios' });
+  void applyStatusBarStyle();
+  setHttpClientFactory(MyHttpOverrides.createHttpClient);
+  await initSession(platformPreferenceStore());
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

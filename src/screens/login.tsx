@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { lockClosed, person } from 'ionicons/icons';
+import { buildSettings } from '../config/main';
+import { AppColors } from '../themes/app_colors';
+import { useNavigator } from '../utils/navigator';
+import { KeyboardDismissArea } from '../utils/keyboard';
+import { submitForm } from '../utils/form_submission';
+import { Toast } from '../utils/toast';
+import { digitsOnly } from '../utils/text_filters';
+import { WebService } from '../utils/web_service';
+import { WebViewScreen } from './web_view';
+
+export const passwordResetPath = '/site/request-password-reset?is_mobile=1';
+
+/** The sign-in messages, in the order they are checked. */
+export function loginMessages(icNo: string, password: string): string[] {
+  const messages: string[] = [];
+  if (icNo === '') messages.push('No. Kad Pengenalan tidak boleh dibiarkan kosong.');
+  if (password === '') messages.push('Kata laluan tidak boleh dibiarkan kosong.');
+  return messages;
+}
+
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const [icNo, setIcNo] = useState('');
+  const [password, setPassword] = useState('');
+
+  const _submitForm = () =>
+    submitForm(
+      loginMessages(icNo, password),
+      () => new WebService(navigator).authenticate(icNo, password),
+      (signedIn) => {
+        if (signedIn === null) return 'Server connection timeout.';
+        if (!signedIn) return 'No Kad Pengenalan atau Kata Laluan tidak sah.';
+        navigator.replaceNamed('/home');
+      },
+    );
+
+  const openRegistration = async () => {
+    const { RegisterFormScreen } = await import('./register_form');
+    void navigator.push('/register-form', <RegisterFormScreen />);
+  };
+
+  const openPasswordReset = async () => {
+    const result = await navigator.push<string>(
+      '/password-request',
+      <WebViewScreen title="Reset Kata Laluan" pageUrl={buildSettings.portalBaseUrl + passwordResetPath} />,
+    );
+    if (result === '0') Toast.show('success', 'Emel telah dihantar. Sila semak emel anda untuk arahan selanjutnya.');
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="login-content" forceOverscroll>
+        <KeyboardDismissArea>
+          <div className="login">
+            <img className="login-ministry-logo" src="./assets/images/zembra.png" alt="Logo kementerian" />
+            <IonInput
+              className="login-field"
+              aria-label="No. Kad Pengenalan"
+              placeholder="No. Kad Pengenalan."
+              inputmode="numeric"
+              value={icNo}
+              onIonInput={(event) => {
+                const digits = digitsOnly(event.detail.value ?? '');
+                event.target.value = digits;
+                setIcNo(digits);
+              }}
+            >
+              <IonIcon slot="start" icon={person} aria-hidden="true" style={{ color: AppColors.iconPrimary }} />
+            </IonInput>
+            <IonInput
+              className="login-field"
+              aria-label="Kata Laluan"
+              placeholder="Kata Laluan"
+              type="password"
+              autocorrect={false}
+              autocapitalize="off"
+              spellcheck={false}
+              value={password}
+              onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={lockClosed} aria-hidden="true" style={{ color: AppColors.iconPrimary }} />
+            </IonInput>
+            <IonButton className="login-button" expand="block" onClick={() => void _submitForm()}>
+              Log Masuk
+            </IonButton>
+            <p className="login-link">
+              Belum ada akaun?{' '}
+              <button type="button" className="text-link" onClick={() => void openRegistration()}>
+                Daftar Sekarang.
+              </button>
+            </p>
+            <p className="login-link">
+              Lupa Kata Laluan?{' '}
+              <button type="button" className="text-link" onClick={() => void openPasswordReset()}>
+                Set Semula.
+              </button>
+            </p>
+            <div className="login-programme">
+              <strong className="login-jom">JOM SERTAI</strong>
+              <span className="login-selvar">SELVAR</span>
+              <img src="./assets/images/velko.png" alt="Logo program SELVAR" />
+            </div>
+            <div className="login-powered">
+              <strong>Powered By</strong>
+              <img src="./assets/images/logo.png" alt="TAVORA" />
+            </div>
+          </div>
+        </KeyboardDismissArea>
+      </IonContent>
+    </IonPage>
+  );
+}

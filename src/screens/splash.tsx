@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useNavigator } from '../utils/navigator';
+import { session } from '../utils/session_store';
+import { WebService } from '../utils/web_service';
+import { Settings } from '../models/settings';
+import { initPushListeners } from '../services/push';
+import { VersionScreen } from './version';
+
+const splashDelayMs = 500;
+
+export function SplashScreen() {
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    void initPushListeners();
+    const timer = setTimeout(() => void autoLogin(), splashDelayMs);
+    return () => clearTimeout(timer);
+
+    async function autoLogin() {
+      await Settings.fetchServerSettings(navigator, () => navigator.replace('/version', <VersionScreen />));
+      const refreshToken = session.refreshToken;
+      if (!refreshToken) {
+        navigator.replaceNamed('/login');
+        return;
+      }
+      // A refused or unreachable renewal leaves the stored tokens for the next sign-in to overwrite.
+      const renewed = await new WebService(navigator).authenticateRefresh(refreshToken);
+      navigator.replaceNamed(renewed === true ? '/home' : '/login');
+    }
+  }, [navigator]);
+
+  return (
+    <IonPage>
+      <IonContent className="splash-content" scrollY={false}>
+        <div className="splash">
+          <img src="./assets/images/logo.png" alt="TAVORA" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

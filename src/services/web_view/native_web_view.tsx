@@ -1,0 +1,76 @@
+import { useEffect, useRef } from 'react';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { jsonForm, type WebViewController, type WebViewProps } from './types';
+
+/**
+ * The native embedded view: the in-app browser plugin, which can evaluate a
+ * script (its value comes back through `window.mobileApp.postMessage`).
+ */
+export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed }: WebViewProps) {
+  const handlers = useRef({ onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed });
+  handlers.current = { onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed };
+
+  useEffect(() => {
+    let isClosed = false;
+    const listeners: PluginListenerHandle[] = [];
+    let viewId: string | undefined;
+    let currentUrl = url;
+    let pending = new Map<number, (value: string) => void>();
+    let nextCall = 1;
+
+    void (async () => {
+      const { InAppBrowser, ToolBarType } = await import('@capgo/inappbrowser');
+      const controller: WebViewController = {
+        evaluate(script) {
+          const call = nextCall++;
+          const code = `(function(){var v;try{v=(function(){return eval(${JSON.stringify(script)});})();}catch(e){v=undefined;}` +
+            `window.mobileApp.postMessage({detail:{call:${call},value:v===undefined?"":JSON.stringify(v)}});})();`;
+          return new Promise((resolve) => {
+            pending.set(call, resolve);
+            void InAppBrowser.executeScript({ code, ...(viewId ? { id: viewId } : {}) });
+          });
+        },
+        reload() {
+          void InAppBrowser.reload(viewId ? { id: viewId } : undefined);
+        },
+      };
+      listeners.push(
+        await InAppBrowser.addListener('messageFromWebview', (event) => {
+          const call = event.detail?.call;
+          const value = event.detail?.value;
+          const resolve = typeof call === 'number' ? pending.get(call) : undefined;
+          if (resolve) {
+            pending.delete(call as number);
+            resolve(typeof value === 'string' ? value : jsonForm(value));
+          }
+        }),
+        await InAppBrowser.addListener('browserPageLoaded', () => {
+          handlers.current.onProgress?.(100);
+          handlers.current.onPageFinished?.(currentUrl);
+        }),
+        await InAppBrowser.addListener('pageLoadError', () => handlers.current.onLoadFailed?.()),
+        await InAppBrowser.addListener('urlChangeEvent', (event) => {
+          currentUrl = event.url;
+          // The plugin reports a navigation as it starts; a cancelled one is sent back.
+          if (handlers.current.onNavigationRequest?.(event.url) === 'cancel') void InAppBrowser.goBack(viewId ? { id: viewId } : undefined);
+        }),
+        await InAppBrowser.addListener('closeEvent', () => {
+          if (!isClosed) handlers.current.onClosed?.();
+        }),
+      );
+      if (isClosed) return;
+      const opened = await InAppBrowser.openWebView({ url, title, toolbarType: ToolBarType.NAVIGATION, isPresentAfterPageLoad: false });
+      viewId = opened.id;
+      onCreated?.(controller);
+    })();
+
+    return () => {
+      isClosed = true;
+      pending = new Map();
+      void import('@capgo/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.close(viewId ? { id: viewId } : undefined));
+      for (const listener of listeners) void listener.remove();
+    };
+  }, []);
+
+  return null;
+}

@@ -1,0 +1,34 @@
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** What a screen can ask of an embedded web view once it exists. */
+export interface WebViewController {
+  /** Runs a script in the page; yields its value in JSON form ("" for nothing). */
+  evaluate(script: string): Promise<string>;
+  reload(): void;
+}
+
+export interface WebViewProps {
+  url: string;
+  /** Names the view for screen readers. */
+  title: string;
+  onCreated?: (controller: WebViewController) => void;
+  onPageFinished?: (url: string) => void;
+  onLoadFailed?: () => void;
+  onProgress?: (percent: number) => void;
+  /** Offered every navigation that the page starts; the first load is not offered. */
+  onNavigationRequest?: (url: string) => NavigationDecision;
+  /** Origins whose requests for the camera and the like are granted. */
+  trustedOrigin?: string;
+  /** The native view was closed by its own controls. */
+  onClosed?: () => void;
+}
+
+/** The JSON form of a script's value, as native web views report it. */
+export function jsonForm(value: unknown): string {
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}

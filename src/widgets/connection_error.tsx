@@ -1,0 +1,12 @@
+import { IonButton } from '@ionic/react';
+
+export function ConnectionError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="connection-error">
+      <p>No internet connection.</p>
+      <IonButton fill="clear" onClick={onRetry}>
+        Retry
+      </IonButton>
+    </div>
+  );
+}

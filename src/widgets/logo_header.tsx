@@ -1,0 +1,12 @@
+import { IonHeader, IonToolbar } from '@ionic/react';
+
+/** The tabs' navigation bar: the logo on the primary colour, no title. */
+export function LogoHeader() {
+  return (
+    <IonHeader>
+      <IonToolbar className="primary-bar">
+        <img className="bar-logo" src="./assets/images/logo.png" alt="TAVORA" slot="start" />
+      </IonToolbar>
+    </IonHeader>
+  );
+}

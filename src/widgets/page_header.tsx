@@ -1,0 +1,31 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { usePage } from '../utils/navigator';
+
+interface Props {
+  title: string;
+  /** False for a page that may not be left (the first completion of the profile). */
+  showBack?: boolean;
+  end?: ReactNode;
+}
+
+/** The navigation bar of a pushed page: back control, centred title, optional trailing controls. */
+export function PageHeader({ title, showBack = true, end }: Props) {
+  const page = usePage();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        {showBack && (
+          <IonButtons slot="start">
+            <IonButton onClick={() => page.close()} aria-label="Kembali">
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
