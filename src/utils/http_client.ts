@@ -62,12 +62,13 @@ export function standardHttpClient(): HttpClient {
       const timeoutMs = buildSettings.httpTimeoutMs;
       const timer = setTimeout(() => controller.abort(new HttpTimeoutError(timeoutMs)), timeoutMs);
       try {
-        const isText = typeof request.body === 'string';
+        const { body: content } = request;
+        const isText = typeof content === 'string';
         const answer = await fetch(request.url, {
           method: request.method,
           headers: isText ? withCharset(request.headers) : request.headers,
-          // A fresh copy: fetch wants an ArrayBuffer-backed view.
-          body: request.body === undefined ? undefined : isText ? request.body : new Uint8Array(request.body),
+          // A copy: fetch takes only views of a plain ArrayBuffer.
+          body: content === undefined || isText ? content : new Uint8Array(content),
           credentials: 'same-origin',
           signal: controller.signal,
         });

@@ -1,0 +1,707 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../config/main';
+import { memoryPreferenceStore, type PreferenceStore } from '../services/preferences';
+import type { NamedRoute } from './screen_context';
+import { initSession, session } from './session_store';
+import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from './test_support/http_test_server';
+import { decodeBody, decodeJson, firstError, WebService } from './web_service';
+
+const api = '/portal/api/v1';
+const clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
+const saved = { ...buildSettings };
+
+let server: HttpTestServer;
+let prefs: PreferenceStore & { entries: Map<string, string> };
+let routes: NamedRoute[];
+const context = { replaceNamed: (route: NamedRoute) => void routes.push(route) };
+
+const signedIn = {
+  'api.access_token': 'A1',
+  'api.refresh_token': 'R1',
+  'api.user_id': '7',
+  'api.user_role': 'participant',
+};
+
+async function useSession(entries: Record<string, string>): Promise<void> {
+  prefs = memoryPreferenceStore(entries);
+  await initSession(prefs);
+}
+
+function service(): WebService {
+  return new WebService(context);
+}
+
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+const tokenPath = `${api}/identity/token`;
+const isTokenRequest = (r: RecordedRequest) => r.path === tokenPath;
+const tokenRequests = () => server.requests.filter(isTokenRequest);
+const dataRequests = () => server.requests.filter((r) => !isTokenRequest(r));
+
+function tokens(accessToken: string, refreshToken: string, extra: Record<string, unknown> = {}) {
+  return jsonAnswer({ access_token: accessToken, refresh_token: refreshToken, token_type: 'Bearer', ...extra });
+}
+
+/** The data endpoints accept only "Bearer A2"; the token endpoint issues A2/R2. */
+const acceptsOnlyA2: Script = (r) => {
+  if (isTokenRequest(r)) return tokens('A2', 'R2', { user_id: 42 });
+  return r.headers['authorization'] === 'Bearer A2' ? jsonAnswer({ ok: true }) : jsonAnswer({ name: 'Unauthorized', status: 401 }, 401);
+};
+
+beforeEach(async () => {
+  server = await startHttpTestServer();
+  buildSettings.portalBaseUrl = `${server.origin}/portal`;
+  buildSettings.clientCredentials = clientCredentials;
+  buildSettings.httpTimeoutMs = 5000;
+  routes = [];
+  await useSession(signedIn);
+});
+
+afterEach(async () => {
+  await session.flush();
+  await server.close();
+  Object.assign(buildSettings, saved);
+});
+
+/** Brackets may travel literally or encoded; everything else is compared as sent. */
+function withLiteralBrackets(rawUrl: string): string {
+  return rawUrl.replace(/%5B/gi, '[').replace(/%5D/gi, ']');
+}
+
+describe('address and query', () => {
+  it('builds the catalogue address of the example', async () => {
+    const response = await service()
+      .setEndpoint('program/programs')
+      .setPage(2)
+      .setExpand('agency,programObjectives,programInteractions')
+      .setFilter(new Map([['end_date', '2024-05-01'], ['search', 'sukan air']]))
+      .send();
+    expect(response?.success).toBe(true);
+    expect(server.requests).toHaveLength(1);
+    expect(withLiteralBrackets(server.requests[0]?.rawUrl ?? '')).toBe(
+      `${api}/program/programs?page=2&expand=agency,programObjectives,programInteractions&filter[end_date]=2024-05-01&filter[search]=sukan%20air`,
+    );
+  });
+
+  it.each([
+    [0, `${api}/program/attendances`],
+    [-1, `${api}/program/attendances`],
+    [1, `${api}/program/attendances?page=1`],
+    [12, `${api}/program/attendances?page=12`],
+  ])('page %i gives %s', async (page, expected) => {
+    await service().setEndpoint('program/attendances').setPage(page).send();
+    expect(server.requests[0]?.rawUrl).toBe(expected);
+  });
+
+  it('sends the filter key "id" as the plain parameter "id", in the filter\'s order', async () => {
+    await service()
+      .setEndpoint('program/program/view')
+      .setExpand('agency')
+      .setFilter({ status: '1', id: '15' })
+      .send();
+    expect(withLiteralBrackets(server.requests[0]?.rawUrl ?? '')).toBe(`${api}/program/program/view?expand=agency&filter[status]=1&id=15`);
+  });
+
+  it('percent-encodes filter values in UTF-8 so that they arrive intact', async () => {
+    const value = "a b&c=d/e?f#g+h%i ñ Ł 日本 😀 -_.!~*()'";
+    await service().setEndpoint('program/programs').setFilter({ search: value, other: 'x' }).send();
+    const rawUrl = server.requests[0]?.rawUrl ?? '';
+    const query = rawUrl.split('?')[1] ?? '';
+    const pairs = query.split('&').map((pair) => pair.split('='));
+    expect(pairs).toHaveLength(2);
+    const [name, rawValue] = pairs[0] ?? [];
+    expect(withLiteralBrackets(name ?? '')).toBe('filter[search]');
+    expect(decodeURIComponent(rawValue ?? '')).toBe(value);
+    expect(rawValue).toContain('a%20b%26c%3Dd%2Fe%3Ff%23g%2Bh%25i%20%C3%B1%20%C5%81%20%E6%97%A5%E6%9C%AC%20%F0%9F%98%80%20-_.!~*()');
+    expect(pairs[1]).toEqual([expect.stringMatching(/^filter(\[|%5B)other(\]|%5D)$/), 'x']);
+  });
+
+  it('gives the bare address without "?" when there are no parameters', async () => {
+    await service().setEndpoint('option/states').setFilter({}).send();
+    expect(server.requests[0]?.rawUrl).toBe(`${api}/option/states`);
+  });
+
+  it('takes the caller\'s filter map itself, as it is when the call is sent', async () => {
+    const filter = new Map([['search', 'a']]);
+    const web = service().setEndpoint('program/programs').setFilter(filter);
+    filter.set('search', 'b');
+    await web.send();
+    expect(withLiteralBrackets(server.requests[0]?.rawUrl ?? '')).toBe(`${api}/program/programs?filter[search]=b`);
+  });
+});
+
+describe('pagination', () => {
+  it('defaults when the answer has no pagination headers', async () => {
+    const response = await service().setEndpoint('program/programs').send();
+    expect(response?.pagination).toEqual({ pageCount: 1, totalCount: 0, perPage: 0, currentPage: 1 });
+  });
+
+  it('reads the four headers whatever their case', async () => {
+    server.answerWith(() =>
+      jsonAnswer([], 200, {
+        'X-Pagination-Page-Count': '5',
+        'x-pagination-total-count': '97',
+        'X-PAGINATION-PER-PAGE': '20',
+        'X-pagination-Current-page': '3',
+      }),
+    );
+    const response = await service().setEndpoint('program/programs').send();
+    expect(response?.pagination).toEqual({ pageCount: 5, totalCount: 97, perPage: 20, currentPage: 3 });
+  });
+
+  it('sets the counters afresh for every answer', async () => {
+    server.answerWith(() => jsonAnswer([], 200, { 'X-Pagination-Page-Count': '5' }));
+    const web = service().setEndpoint('program/programs');
+    await web.send();
+    server.answerWith(() => jsonAnswer([], 200, { 'X-Pagination-Total-Count': '4' }));
+    expect((await web.send())?.pagination).toEqual({ pageCount: 1, totalCount: 4, perPage: 0, currentPage: 1 });
+  });
+
+  it.each(['abc', '1.5', '', '2, 3', '0x10', '1e3'])('yields no result for the pagination header %j', async (value) => {
+    server.answerWith(() => jsonAnswer([], 200, { 'X-Pagination-Page-Count': value }));
+    expect(await service().setEndpoint('program/programs').send()).toBeNull();
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [200, '{"a":1}'],
+    [201, '{"id":3}'],
+    [202, '[]'],
+    [204, ''],
+  ])('status %i is a success with the body as text', async (status, body) => {
+    server.answerWith(() => ({ status, headers: status === 204 ? undefined : { 'Content-Type': 'application/json' }, body }));
+    const response = await service().setEndpoint('program/users').setMethod('POST').send();
+    expect(response).toMatchObject({ success: true, statusCode: status, body });
+    expect(response?.errors.size).toBe(0);
+  });
+
+  it('reads a 422 list into the field errors', async () => {
+    server.answerWith(() => jsonAnswer([{ field: 'email', message: 'Emel tidak sah.' }], 422));
+    const response = await service().setEndpoint('identity/signup').setMethod('POST').send();
+    expect(response?.success).toBe(false);
+    expect(response?.statusCode).toBe(422);
+    expect([...(response?.errors ?? [])]).toEqual([['email', 'Emel tidak sah.']]);
+    expect(firstError(response)).toBe('Emel tidak sah.');
+  });
+
+  it('lets a later item for the same field replace the earlier message', async () => {
+    server.answerWith(() =>
+      jsonAnswer(
+        [
+          { field: 'email', message: 'first' },
+          { field: 'name', message: 'name message' },
+          { field: 'email', message: 'second' },
+        ],
+        422,
+      ),
+    );
+    const response = await service().setEndpoint('identity/signup').setMethod('POST').send();
+    expect([...(response?.errors ?? [])]).toEqual([
+      ['email', 'second'],
+      ['name', 'name message'],
+    ]);
+  });
+
+  it.each([
+    ['HTML', { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Not Found</body></html>' }],
+    ['empty', { status: 404, body: '' }],
+    ['plain text 500', { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'oops' }],
+    ['list items without text fields', jsonAnswer([{ field: 'email', message: 3 }], 422)],
+    ['list items that are not objects', jsonAnswer(['email'], 422)],
+  ])('yields no result for a refusal with a %s body', async (_, answer) => {
+    server.answerWith(() => answer);
+    expect(await service().setEndpoint('identity/users').send()).toBeNull();
+  });
+
+  it('yields a refusal without errors for a 400 JSON object', async () => {
+    server.answerWith(() => jsonAnswer({ name: 'Bad Request', message: 'x' }, 400));
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response).toMatchObject({ success: false, statusCode: 400, body: '{"name":"Bad Request","message":"x"}' });
+    expect(response?.errors.size).toBe(0);
+    expect(firstError(response)).toBeUndefined();
+  });
+
+  it('keeps the errors of earlier exchanges of the same WebService', async () => {
+    const web = service().setEndpoint('identity/signup').setMethod('POST');
+    server.answerWith(() => jsonAnswer([{ field: 'email', message: 'm1' }], 422));
+    await web.send();
+    server.answerWith(() => jsonAnswer([{ field: 'name', message: 'm2' }], 422));
+    await web.send();
+    server.answerWith(() => jsonAnswer({}, 200));
+    const response = await web.send();
+    expect(response?.success).toBe(true);
+    expect(Object.fromEntries(response?.errors ?? [])).toEqual({ email: 'm1', name: 'm2' });
+    expect(response).toBe(web.response);
+  });
+
+  it('yields no result when nothing listens', async () => {
+    await server.close();
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response).toBeNull();
+    server = await startHttpTestServer();
+  });
+});
+
+describe('charset of the answer', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const latin1 = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
+  const nonAscii = '{"name":"Siti Nurhaliza Muñoz","place":"Pulau Pinang — Ipoh"}';
+
+  it.each<[string, string | undefined, Uint8Array, string | null]>([
+    ['JSON without charset is UTF-8', 'application/json', utf8(nonAscii), nonAscii],
+    ['a +json type without charset is UTF-8', 'application/problem+json', utf8(nonAscii), nonAscii],
+    ['charset=utf-8', 'application/json; charset=utf-8', utf8(nonAscii), nonAscii],
+    ['a quoted upper-case charset', 'application/json; charset="UTF-8"', utf8(nonAscii), nonAscii],
+    ['charset=ISO-8859-1', 'application/json; charset=ISO-8859-1', latin1('{"name":"Muñoz"}'), '{"name":"Muñoz"}'],
+    ['ISO-8859-1 is not windows-1252', 'text/plain; charset=iso-8859-1', new Uint8Array([0x80, 0x9f]), '\u0080\u009f'],
+    ['ASCII', 'application/json; charset=us-ascii', utf8('{"a":"b"}'), '{"a":"b"}'],
+    ['a byte above 127 under ASCII', 'application/json; charset=us-ascii', latin1('{"a":"ñ"}'), null],
+    ['malformed UTF-8 under charset=utf-8', 'application/json; charset=utf-8', new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]), null],
+    ['malformed UTF-8 in JSON without charset', 'application/json', latin1('{"name":"Muñoz"}'), null],
+    ['an unknown charset on JSON', 'application/json; charset=klingon', utf8(nonAscii), nonAscii],
+    ['text without charset that is valid UTF-8', 'text/plain', utf8('Muñoz'), 'Muñoz'],
+    ['text without charset that is not UTF-8', 'text/plain', latin1('Muñoz'), 'Muñoz'],
+    ['no content type', undefined, utf8('Muñoz'), 'Muñoz'],
+  ])('%s', async (_, contentType, bytes, expected) => {
+    server.answerWith(() => ({ status: 200, headers: contentType === undefined ? undefined : { 'Content-Type': contentType }, body: bytes }));
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response === null ? null : response.body).toBe(expected);
+  });
+
+  it('keeps the status and pagination already read when the body cannot be decoded', async () => {
+    server.answerWith(() => ({ status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Pagination-Page-Count': '4' }, body: new Uint8Array([0xff]) }));
+    const web = service().setEndpoint('identity/users');
+    expect(await web.send()).toBeNull();
+    expect(web.response.statusCode).toBe(200);
+    expect(web.response.pagination?.pageCount).toBe(4);
+    expect(web.response.success).toBe(false);
+  });
+
+  it('decodes a large Latin-1 body', () => {
+    const bytes = new Uint8Array(100_000).map((_, i) => 0x41 + (i % 26));
+    expect(decodeBody('text/plain; charset=latin1', bytes)).toHaveLength(100_000);
+  });
+});
+
+describe('method and body', () => {
+  it.each([
+    ['GET', 'GET'],
+    ['get', 'GET'],
+    ['PATCH', 'GET'],
+    ['', 'GET'],
+    ['post', 'GET'],
+    ['DELETE', 'DELETE'],
+  ])('method %j is sent as %s without a body', async (method, sent) => {
+    await service().setEndpoint('identity/users').setMethod(method).setData({ a: 1 }).send();
+    const [received] = server.requests;
+    expect(received?.method).toBe(sent);
+    expect(received?.body.length).toBe(0);
+    expect(received?.headers['content-type']).toBe('application/json');
+    expect(received?.headers['accept']).toBe('application/json');
+  });
+
+  it.each(['POST', 'PUT'])('%s sends the empty JSON object by default', async (method) => {
+    await service().setEndpoint('identity/server').setMethod(method).send();
+    const [received] = server.requests;
+    expect(received?.method).toBe(method);
+    expect(received?.text).toBe('{}');
+    expect(received?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each(['POST', 'PUT'])('%s sends the JSON of data in the order of its entries, in UTF-8', async (method) => {
+    const data = new Map<string, unknown>([
+      ['name', 'Siti Muñoz'],
+      ['2', 'numeric-looking key stays second'],
+      ['nested', new Map<string, unknown>([['b', 1], ['a', [true, null, 2.5, { z: 'ż', y: 'y' }]]])],
+      ['dependents', '[3, 5]'],
+    ]);
+    await service().setEndpoint('identity/participant-save').setMethod(method).setData(data).send();
+    expect(server.requests[0]?.text).toBe(
+      '{"name":"Siti Muñoz","2":"numeric-looking key stays second","nested":{"b":1,"a":[true,null,2.5,{"z":"ż","y":"y"}]},"dependents":"[3, 5]"}',
+    );
+  });
+
+  it('yields no result without sending when data cannot be written as JSON', async () => {
+    const response = await service().setEndpoint('program/users').setMethod('POST').setData({ program_id: 10n }).send();
+    expect(response).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('authorization header', () => {
+  it('sends the client credentials as Basic, Base64 of their UTF-8 bytes', async () => {
+    buildSettings.clientCredentials = 'klien-ü:rahsia';
+    await service().setAuthType('Basic').setMethod('POST').setEndpoint('identity/server').send();
+    expect(server.requests[0]?.headers['authorization']).toBe(`Basic ${Buffer.from('klien-ü:rahsia', 'utf8').toString('base64')}`);
+    expect(server.requests[0]?.headers['authorization']).toBe('Basic a2xpZW4tw7w6cmFoc2lh');
+  });
+
+  it('sends the stored access token as Bearer by default', async () => {
+    await service().setEndpoint('identity/users').send();
+    expect(server.requests[0]?.headers['authorization']).toBe('Bearer A1');
+  });
+
+  it('sends no token when none is stored', async () => {
+    await useSession({});
+    server.answerWith(() => jsonAnswer({}, 200));
+    await service().setEndpoint('identity/users').send();
+    expect(server.requests[0]?.headers['authorization']).toBeUndefined();
+  });
+});
+
+describe('token requests', () => {
+  it('signs in with the members username, password, grant_type in that order', async () => {
+    server.answerWith(() => tokens('A2', 'R2'));
+    const web = service();
+    expect(await web.authenticate('900101-14-5678', 'kata "laluan" ñ')).toBe(true);
+    const [received] = server.requests;
+    expect(received?.method).toBe('POST');
+    expect(received?.rawUrl).toBe(tokenPath);
+    expect(received?.headers['authorization']).toBe(`Basic ${Buffer.from(clientCredentials).toString('base64')}`);
+    expect(received?.text).toBe('{"username":"900101-14-5678","password":"kata \\"laluan\\" ñ","grant_type":"password"}');
+    expect(web.response).toMatchObject({ success: true, statusCode: 200 });
+  });
+
+  it('renews with the members grant_type, refresh_token in that order', async () => {
+    server.answerWith(() => tokens('A2', 'R2'));
+    expect(await service().authenticateRefresh('R1')).toBe(true);
+    expect(server.requests[0]?.text).toBe('{"grant_type":"refresh_token","refresh_token":"R1"}');
+  });
+
+  it('keeps a grant type given by the caller', async () => {
+    server.answerWith(() => tokens('A2', 'R2'));
+    await service()._authenticate({ grant_type: 'refresh_token', refresh_token: 'R1', scope: 'x' });
+    expect(server.requests[0]?.text).toBe('{"grant_type":"refresh_token","refresh_token":"R1","scope":"x"}');
+  });
+
+  it('stores the issued tokens, the user id as an integer and the role', async () => {
+    server.answerWith(() => tokens('A2', 'R2', { user_id: 42, user_role: 'admin', expires_in: 3600 }));
+    expect(await service().authenticate('u', 'p')).toBe(true);
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual(['A2', 'R2', 42, 'admin']);
+    await session.flush();
+    expect(Object.fromEntries(prefs.entries)).toEqual({
+      'api.access_token': 'A2',
+      'api.refresh_token': 'R2',
+      'api.user_id': '42',
+      'api.user_role': 'admin',
+    });
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { user_id: null, user_role: null }],
+    ['not integers or texts', { user_id: '42', user_role: 5 }],
+    ['fractional', { user_id: 4.5 }],
+  ])('keeps the earlier user id and role when they are %s', async (_, extra) => {
+    server.answerWith(() => tokens('A2', 'R2', extra));
+    expect(await service().authenticate('u', 'p')).toBe(true);
+    expect([session.accessToken, session.userId, session.userRole]).toEqual(['A2', 7, 'participant']);
+  });
+
+  it.each([
+    ['success without access_token', jsonAnswer({ refresh_token: 'R2' })],
+    ['access_token null', jsonAnswer({ access_token: null, refresh_token: 'R2' })],
+    ['an access_token without a refresh_token', jsonAnswer({ access_token: 'A2' })],
+    ['a refresh_token that is not text', jsonAnswer({ access_token: 'A2', refresh_token: 99 })],
+    ['an access_token that is not text', jsonAnswer({ access_token: ['A2'], refresh_token: 'R2' })],
+    ['an empty body', { status: 200, body: '' }],
+    ['a body that is not JSON', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
+    ['a JSON list', jsonAnswer([{ access_token: 'A2' }])],
+    ['refused credentials (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
+    ['a 401 object', jsonAnswer({ name: 'Unauthorized' }, 401)],
+    ['a 422 list', jsonAnswer([{ field: 'password', message: 'Kata laluan salah.' }], 422)],
+  ])('yields false and stores nothing for %s', async (_, answer) => {
+    server.answerWith(() => answer);
+    expect(await service().authenticate('u', 'p')).toBe(false);
+    expect(tokenRequests()).toHaveLength(1);
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual(['A1', 'R1', 7, 'participant']);
+    await session.flush();
+    expect(Object.fromEntries(prefs.entries)).toEqual(signedIn);
+  });
+
+  it.each([
+    ['a refusal that is not JSON', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
+    ['an empty 401', { status: 401, body: '' }],
+  ])('yields no result for %s', async (_, answer) => {
+    server.answerWith(() => answer);
+    expect(await service().authenticate('u', 'p')).toBeNull();
+    expect(session.accessToken).toBe('A1');
+  });
+
+  it('yields no result when the portal is unreachable', async () => {
+    await server.close();
+    expect(await service().authenticate('u', 'p')).toBeNull();
+    expect(await service().authenticateRefresh('R1')).toBeNull();
+    expect(session.refreshToken).toBe('R1');
+    server = await startHttpTestServer();
+  });
+});
+
+describe('renewal after a 401', () => {
+  it('renews once and repeats the call with the new token', async () => {
+    server.answerWith(acceptsOnlyA2);
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response).toMatchObject({ success: true, statusCode: 200, body: '{"ok":true}' });
+    expect(server.requests.map((r) => [r.path, r.headers['authorization']])).toEqual([
+      [`${api}/identity/users`, 'Bearer A1'],
+      [tokenPath, `Basic ${Buffer.from(clientCredentials).toString('base64')}`],
+      [`${api}/identity/users`, 'Bearer A2'],
+    ]);
+    expect(tokenRequests()[0]?.text).toBe('{"grant_type":"refresh_token","refresh_token":"R1"}');
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual(['A2', 'R2', 42, 'participant']);
+    await session.flush();
+    expect(prefs.entries.get('api.access_token')).toBe('A2');
+    expect(prefs.entries.get('api.refresh_token')).toBe('R2');
+    expect(routes).toEqual([]);
+  });
+
+  it('repeats a POST with the same body', async () => {
+    server.answerWith(acceptsOnlyA2);
+    const response = await service().setEndpoint('program/users').setMethod('POST').setData({ program_id: 10 }).send();
+    expect(response?.success).toBe(true);
+    expect(dataRequests().map((r) => [r.method, r.text])).toEqual([
+      ['POST', '{"program_id":10}'],
+      ['POST', '{"program_id":10}'],
+    ]);
+  });
+
+  it('does not renew a second time when the repeated call is answered 401 again', async () => {
+    server.answerWith((r) => (isTokenRequest(r) ? tokens('A2', 'R2') : jsonAnswer({ name: 'Unauthorized' }, 401)));
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response).toMatchObject({ success: false, statusCode: 401 });
+    expect(tokenRequests()).toHaveLength(1);
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1', 'Bearer A2']);
+    expect([session.accessToken, session.refreshToken]).toEqual(['A2', 'R2']);
+    expect(routes).toEqual([]);
+  });
+
+  it.each([
+    ['refused (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
+    ['answered without tokens', jsonAnswer({ message: 'ok' }, 200)],
+    ['unreadable (500 HTML)', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
+  ])('signs out when the renewal is %s', async (_, answer) => {
+    server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));
+    const web = service().setEndpoint('identity/users');
+    const response = await web.send();
+    expect(response).toBe(web.response);
+    expect(response?.success).toBe(false);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(dataRequests()).toHaveLength(1);
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual([null, null, null, null]);
+    await session.flush();
+    expect(prefs.entries.size).toBe(0);
+    expect(routes).toEqual(['/login']);
+  });
+
+  it('runs the "authFailed" callback instead of navigating', async () => {
+    server.answerWith((r) => (isTokenRequest(r) ? jsonAnswer({}, 400) : jsonAnswer({}, 401)));
+    const web = service().setEndpoint('identity/users');
+    let calls = 0;
+    web.callbacks.set('authFailed', () => {
+      calls += 1;
+    });
+    expect((await web.send())?.success).toBe(false);
+    expect(calls).toBe(1);
+    expect(routes).toEqual([]);
+  });
+
+  it('swallows a failing navigation', async () => {
+    server.answerWith((r) => (isTokenRequest(r) ? jsonAnswer({}, 400) : jsonAnswer({}, 401)));
+    const web = new WebService({
+      replaceNamed() {
+        throw new Error('no navigator');
+      },
+    }).setEndpoint('identity/users');
+    expect((await web.send())?.success).toBe(false);
+  });
+
+  it('treats a missing refresh token as a failed renewal, without a token request', async () => {
+    await useSession({ 'api.access_token': 'A1', 'api.user_id': '7', 'api.user_role': 'participant' });
+    server.answerWith(acceptsOnlyA2);
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response?.success).toBe(false);
+    expect(tokenRequests()).toHaveLength(0);
+    expect([session.accessToken, session.userId, session.userRole]).toEqual([null, null, null]);
+    await session.flush();
+    expect(prefs.entries.size).toBe(0);
+    expect(routes).toEqual(['/login']);
+  });
+
+  it('does not renew after a 401 to a Basic request', async () => {
+    server.answerWith(() => jsonAnswer({ name: 'Unauthorized' }, 401));
+    const response = await service().setAuthType('Basic').setMethod('POST').setEndpoint('identity/server').send();
+    expect(response).toMatchObject({ success: false, statusCode: 401, body: '{"name":"Unauthorized"}' });
+    expect(server.requests).toHaveLength(1);
+    expect(session.accessToken).toBe('A1');
+    expect(routes).toEqual([]);
+  });
+
+  it('merges ten concurrent 401s into one token request', async () => {
+    const tokenGate = gate();
+    server.answerWith(async (r) => {
+      if (isTokenRequest(r)) {
+        await tokenGate.opened;
+        return tokens('A2', 'R2');
+      }
+      return r.headers['authorization'] === 'Bearer A2' ? jsonAnswer({ n: r.path }) : jsonAnswer({}, 401);
+    });
+    const calls = Array.from({ length: 10 }, (_, i) => service().setEndpoint(`items/${i}`).send());
+    await server.waitForRequests(11);
+    // Let every 401 reach its WebService before the renewal ends.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    tokenGate.open();
+    const responses = await Promise.all(calls);
+    expect(responses.map((r) => r?.success)).toEqual(Array(10).fill(true));
+    expect(responses.map((r) => r?.body)).toEqual(Array.from({ length: 10 }, (_, i) => `{"n":"${api}/items/${i}"}`));
+    expect(tokenRequests()).toHaveLength(1);
+    const repeated = dataRequests().filter((r) => r.headers['authorization'] === 'Bearer A2');
+    expect(repeated.map((r) => r.path).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `${api}/items/${i}`).sort());
+    expect(dataRequests()).toHaveLength(20);
+  });
+
+  it('signs out once when a merged renewal fails, and every waiting call is refused', async () => {
+    const tokenGate = gate();
+    server.answerWith(async (r) => {
+      if (isTokenRequest(r)) {
+        await tokenGate.opened;
+        return jsonAnswer({ message: 'invalid_grant' }, 400);
+      }
+      return jsonAnswer({}, 401);
+    });
+    const calls = Array.from({ length: 10 }, (_, i) => service().setEndpoint(`items/${i}`).send());
+    await server.waitForRequests(11);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    tokenGate.open();
+    const responses = await Promise.all(calls);
+    expect(responses.map((r) => r?.success)).toEqual(Array(10).fill(false));
+    expect(tokenRequests()).toHaveLength(1);
+    expect(dataRequests()).toHaveLength(10);
+    expect(routes).toEqual(['/login']);
+    expect(session.refreshToken).toBeNull();
+  });
+
+  it('repeats without a token request when another call renewed while this one was under way', async () => {
+    const slowGate = gate();
+    server.answerWith(async (r) => {
+      if (isTokenRequest(r)) return tokens('A2', 'R2');
+      if (r.path === `${api}/slow` && r.headers['authorization'] === 'Bearer A1') {
+        await slowGate.opened;
+        return jsonAnswer({}, 401);
+      }
+      return r.headers['authorization'] === 'Bearer A2' ? jsonAnswer({ ok: r.path }) : jsonAnswer({}, 401);
+    });
+    const slow = service().setEndpoint('slow').send();
+    await server.waitForRequests(1);
+    expect((await service().setEndpoint('fast').send())?.success).toBe(true);
+    slowGate.open();
+    const response = await slow;
+    expect(response).toMatchObject({ success: true, body: `{"ok":"${api}/slow"}` });
+    expect(tokenRequests()).toHaveLength(1);
+  });
+
+  it('does not sign out a call whose 401 arrives after the session was signed out elsewhere', async () => {
+    const slowGate = gate();
+    server.answerWith(async () => {
+      await slowGate.opened;
+      return jsonAnswer({}, 401);
+    });
+    const slow = service().setEndpoint('slow').send();
+    await server.waitForRequests(1);
+    session.removeTokens();
+    slowGate.open();
+    expect((await slow)?.success).toBe(false);
+    expect(tokenRequests()).toHaveLength(0);
+    expect(routes).toEqual([]);
+    expect([session.userId, session.userRole]).toEqual([7, 'participant']);
+  });
+
+  it('a stale renewal that fails does not delete the newer tokens of a sign-in', async () => {
+    const refreshGate = gate();
+    server.answerWith(async (r) => {
+      if (isTokenRequest(r)) {
+        if (r.text.includes('"grant_type":"password"')) return tokens('A3', 'R3', { user_id: 8 });
+        await refreshGate.opened;
+        return jsonAnswer({ message: 'invalid_grant' }, 400);
+      }
+      return r.headers['authorization'] === 'Bearer A3' ? jsonAnswer({ ok: true }) : jsonAnswer({}, 401);
+    });
+    const call = service().setEndpoint('identity/users').send();
+    await server.waitForRequests(2);
+    expect(await service().authenticate('u', 'p')).toBe(true);
+    refreshGate.open();
+    const response = await call;
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['A3', 'R3', 8]);
+    await session.flush();
+    expect(prefs.entries.get('api.refresh_token')).toBe('R3');
+    expect(routes).toEqual([]);
+    expect(response?.success).toBe(true);
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1', 'Bearer A3']);
+  });
+});
+
+describe('time-out', () => {
+  it('yields no result when the server never answers', async () => {
+    buildSettings.httpTimeoutMs = 300;
+    server.answerWith(() => noAnswer);
+    const started = Date.now();
+    expect(await service().setEndpoint('identity/users').send()).toBeNull();
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(250);
+    expect(elapsed).toBeLessThan(2000);
+  });
+
+  it('counts a renewal that times out as failed, and the caller gets its answer', async () => {
+    buildSettings.httpTimeoutMs = 300;
+    server.answerWith((r) => (isTokenRequest(r) ? noAnswer : jsonAnswer({}, 401)));
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response?.success).toBe(false);
+    expect(routes).toEqual(['/login']);
+  });
+});
+
+describe('secrets stay out of the console', () => {
+  it('writes nothing to the console on failures', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name).mockImplementation(() => {}));
+    try {
+      server.answerWith((r) => (isTokenRequest(r) ? { status: 500, body: '' } : jsonAnswer({}, 401)));
+      await service().setEndpoint('identity/users').send();
+      await service().authenticate('u', 'secret-password');
+      await server.close();
+      await service().authenticateRefresh('R1');
+      server = await startHttpTestServer();
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
+describe('helpers', () => {
+  it.each<[string | null | undefined, unknown]>([
+    ['{"a":[1,null]}', { a: [1, null] }],
+    ['null', null],
+    ['"x"', 'x'],
+    ['', undefined],
+    ['<html>', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('decodeJson(%j)', (body, expected) => {
+    expect(decodeJson(body)).toEqual(expected);
+  });
+
+  it('firstError gives the first message in the order received', () => {
+    const web = service();
+    expect(firstError(web.response)).toBeUndefined();
+    expect(firstError(null)).toBeUndefined();
+    web.response.errors.set('ic_no', 'No. KP salah.');
+    web.response.errors.set('email', 'Emel salah.');
+    expect(firstError(web.response)).toBe('No. KP salah.');
+  });
+});
