@@ -11,6 +11,8 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onPageFinished, onLoadFailed, onProgress, onNavigationRequest });
   handlers.current = { onPageFinished, onLoadFailed, onProgress, onNavigationRequest };
+  // The view is made once for its first address; later pages load inside it.
+  const creation = useRef({ url, onCreated });
 
   useEffect(() => {
     const element = frame.current;
@@ -25,12 +27,12 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
         element.contentWindow?.location.reload();
       },
     };
-    onCreated?.(controller);
+    creation.current.onCreated?.(controller);
 
     const onLoad = () => {
-      let pageUrl = url;
+      let pageUrl = creation.current.url;
       try {
-        pageUrl = element.contentWindow?.location.href ?? url;
+        pageUrl = element.contentWindow?.location.href ?? pageUrl;
         watchNavigations(element, (target) => handlers.current.onNavigationRequest?.(target) ?? 'allow');
       } catch {
         // Another origin: its address and navigations are not readable.
@@ -45,7 +47,6 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
       element.removeEventListener('load', onLoad);
       element.removeEventListener('error', onError);
     };
-    // The view is made once; later pages load inside it.
   }, []);
 
   return <iframe ref={frame} className="embedded-web-view" title={title} src={url} allow="camera; microphone; geolocation" />;

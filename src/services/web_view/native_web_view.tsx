@@ -9,8 +9,11 @@ import { jsonForm, type WebViewController, type WebViewProps } from './types';
 export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed }: WebViewProps) {
   const handlers = useRef({ onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed });
   handlers.current = { onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed };
+  // The view is made once for its first address; later pages load inside it.
+  const creation = useRef({ url, title, onCreated });
 
   useEffect(() => {
+    const { url, title, onCreated } = creation.current;
     let isClosed = false;
     const listeners: PluginListenerHandle[] = [];
     let viewId: string | undefined;

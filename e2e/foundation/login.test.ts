@@ -1,0 +1,72 @@
+import { demoSettings } from '../../portal/demo_settings';
+import { expect, storedSession, test } from '../fixtures';
+import { expectToast, expectTopRoute, signInWithForm } from '../helpers';
+
+const { icNo, password } = demoSettings.demoUser;
+const tokenPath = 'api/v1/identity/token';
+
+test('a fresh start shows the splash, then the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/"] img[alt="TAVORA"]')).toBeVisible();
+  await expectTopRoute(page, '/login');
+  await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
+});
+
+test('empty fields are refused without a request', async ({ page, portal }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Log Masuk' }).click();
+  await expectToast(page, 'No. Kad Pengenalan tidak boleh dibiarkan kosong.');
+  await page.getByPlaceholder('No. Kad Pengenalan.').fill(icNo);
+  await page.getByRole('button', { name: 'Log Masuk' }).click();
+  await expectToast(page, 'Kata laluan tidak boleh dibiarkan kosong.');
+  expect(await portal.requests({ path: tokenPath })).toHaveLength(0);
+});
+
+test('the identity card field keeps only digits, typed or pasted', async ({ page }) => {
+  await page.goto('/');
+  const field = page.getByPlaceholder('No. Kad Pengenalan.');
+  await field.pressSequentially('90a01-01');
+  await expect(field).toHaveValue('900101');
+  await field.fill('');
+  await field.focus();
+  // Inserting a whole text at once is what a paste does to the field.
+  await page.keyboard.insertText('900101-14-5678');
+  await expect(field).toHaveValue('900101145678');
+});
+
+test('a wrong password is refused with the portal untouched', async ({ page, portal }) => {
+  await page.goto('/');
+  await signInWithForm(page, icNo, 'salah-sekali');
+  await expectToast(page, 'No Kad Pengenalan atau Kata Laluan tidak sah.');
+  await expectTopRoute(page, '/login');
+  expect(await storedSession(page)).toMatchObject({ accessToken: null, refreshToken: null });
+  const [grant] = await portal.requests({ path: tokenPath });
+  expect(grant?.rawBody).toBe(JSON.stringify({ username: icNo, password: 'salah-sekali', grant_type: 'password' }));
+});
+
+test('an unreachable portal reads as a connection time-out', async ({ page, portal }) => {
+  await page.goto('/');
+  await portal.addFault({ path: 'identity/token', kind: 'drop' });
+  await signInWithForm(page, icNo, password);
+  await expectToast(page, 'Server connection timeout.');
+  await expect(page.getByPlaceholder('No. Kad Pengenalan.')).toHaveValue(icNo);
+});
+
+test('the right password opens the home shell, and back does not return to the login', async ({ page, portal }) => {
+  await page.goto('/');
+  await signInWithForm(page, icNo, password);
+  for (const tab of ['Dashboard', 'Program', 'Penyertaan', 'Check-In', 'Profil']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  }
+  await expectTopRoute(page, '/home');
+  const [grant] = await portal.requests({ path: tokenPath });
+  expect(grant?.headers.authorization).toMatch(/^Basic /);
+  const session = await storedSession(page);
+  expect(session.accessToken).toBeTruthy();
+  expect(session.userRole).toBe('participant');
+
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expectTopRoute(page, '/home');
+  await expect(page.getByRole('button', { name: 'Log Masuk' })).toHaveCount(0);
+});

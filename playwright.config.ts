@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium, quietChromiumArgs } from './scripts/chromium.ts';
+import { testAppPort, testAppUrl, testPortalPort } from './e2e/ports';
+
+const node = process.execPath;
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.test.ts',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: testAppUrl,
+    launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `"${node}" node_modules/tsx/dist/cli.mjs portal/main.ts`,
+      env: { PORT: String(testPortalPort), HOST: '127.0.0.1' },
+      port: testPortalPort,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // The tests run against the built app, as users get it.
+      command: `"${node}" node_modules/vite/bin/vite.js build --mode demo --logLevel warn && "${node}" node_modules/vite/bin/vite.js preview --mode demo`,
+      env: { APP_PORT: String(testAppPort), PORTAL_PORT: String(testPortalPort) },
+      url: testAppUrl,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});
