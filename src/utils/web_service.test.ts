@@ -562,7 +562,7 @@ describe('renewal after a 401', () => {
     expect(responses.map((r) => r?.body)).toEqual(Array.from({ length: 10 }, (_, i) => `{"n":"${api}/items/${i}"}`));
     expect(tokenRequests()).toHaveLength(1);
     const repeated = dataRequests().filter((r) => r.headers['authorization'] === 'Bearer A2');
-    expect(repeated.map((r) => r.path).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `${api}/items/${i}`).sort());
+    expect(repeated.map((r) => r.path).toSorted()).toEqual(Array.from({ length: 10 }, (_, i) => `${api}/items/${i}`).toSorted());
     expect(dataRequests()).toHaveLength(20);
   });
 
