@@ -485,7 +485,6 @@ describe('renewal after a 401', () => {
   it.each([
     ['refused (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
     ['answered without tokens', jsonAnswer({ message: 'ok' }, 200)],
-    ['unreadable (500 HTML)', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
   ])('signs out when the renewal is %s', async (_, answer) => {
     server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));
     const web = service().setEndpoint('identity/users');
@@ -657,12 +656,24 @@ describe('time-out', () => {
     expect(elapsed).toBeLessThan(2000);
   });
 
-  it('counts a renewal that times out as failed, and the caller gets its answer', async () => {
+  it.each([
+    ['unreadable (500 HTML)', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
+    ['unanswered', noAnswer],
+  ] as [string, ReturnType<Script>][])('keeps the session when the renewal is %s, and the caller gets no result', async (_, answer) => {
+    server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));
+    expect(await service().setEndpoint('identity/users').send()).toBeNull();
+    expect(routes).toEqual([]);
+    await session.flush();
+    expect(Object.fromEntries(prefs.entries)).toEqual(signedIn);
+  });
+
+  it('keeps the session when a renewal times out, and the caller gets no result', async () => {
     buildSettings.httpTimeoutMs = 300;
     server.answerWith((r) => (isTokenRequest(r) ? noAnswer : jsonAnswer({}, 401)));
     const response = await service().setEndpoint('identity/users').send();
-    expect(response?.success).toBe(false);
-    expect(routes).toEqual(['/login']);
+    expect(response).toBeNull();
+    expect(routes).toEqual([]);
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['A1', 'R1', 7]);
   });
 });
 

@@ -178,11 +178,14 @@ function bearerHeader(token: string | null): string | undefined {
 
 const successStatuses = new Set([200, 201, 202, 204]);
 
+/** What a renewal after a 401 came to: repeat the call, refuse it, or no answer. */
+type RenewalOutcome = 'repeat' | 'refused' | 'unreachable';
+
 /**
  * The renewal that is running, shared by every call answered 401 meanwhile so
- * that one refresh token is traded once. Yields whether the call may be repeated.
+ * that one refresh token is traded once.
  */
-let renewalInFlight: Promise<boolean> | null = null;
+let renewalInFlight: Promise<RenewalOutcome> | null = null;
 
 /** Builds and performs one API call; made per call and dropped after it. */
 export class WebService {
@@ -240,8 +243,9 @@ export class WebService {
       const response = await this._execute(request);
       if (response === null) return null;
       if (request.authType !== 'Bearer' || response.statusCode !== 401) return response;
-      const mayRepeat = await this._renewAfterRefusal(request);
-      if (!mayRepeat) {
+      const outcome = await this._renewAfterRefusal(request);
+      if (outcome === 'unreachable') return null;
+      if (outcome === 'refused') {
         this.response.success = false;
         return this.response;
       }
@@ -384,14 +388,14 @@ export class WebService {
   }
 
   /** After a bearer call was answered 401: whether it may be repeated with a fresh token. */
-  private _renewAfterRefusal(request: Request): Promise<boolean> {
+  private _renewAfterRefusal(request: Request): Promise<RenewalOutcome> {
     if (renewalInFlight !== null) return renewalInFlight;
     const sent = request.headers['Authorization'];
     const current = bearerHeader(session.accessToken);
     if (sent !== current) {
       // The session changed while this call was under way: renewed by another
       // call (repeat with the new token) or signed out (already handled there).
-      return Promise.resolve(current !== undefined);
+      return Promise.resolve(current !== undefined ? 'repeat' : 'refused');
     }
     const renewal = this._renewSession().finally(() => {
       if (renewalInFlight === renewal) renewalInFlight = null;
@@ -400,17 +404,19 @@ export class WebService {
     return renewal;
   }
 
-  private async _renewSession(): Promise<boolean> {
+  private async _renewSession(): Promise<RenewalOutcome> {
     const refused = session.refreshToken;
     const renewed = refused === null || refused === '' ? false : await this.authenticateRefresh(refused);
-    if (renewed === true) return true;
+    if (renewed === true) return 'repeat';
     if (session.refreshToken !== refused) {
       // A sign-in or another renewal stored newer tokens meanwhile; they stay.
-      return session.accessToken !== null;
+      return session.accessToken !== null ? 'repeat' : 'refused';
     }
-    // A renewal that fails for want of a connection signs out as well.
+    // Without an answer the refresh token may still be good: a slow network
+    // must not sign the user out. The caller sees a connection failure.
+    if (renewed === null) return 'unreachable';
     session.removeAll();
     this._onAuthFailed();
-    return false;
+    return 'refused';
   }
 }

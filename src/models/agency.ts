@@ -1,0 +1,9 @@
+import { requiredText, type JsonObject } from '../utils/json_reader';
+
+export class Agency {
+  constructor(readonly name: string) {}
+
+  static fromJson(json: JsonObject): Agency {
+    return new Agency(requiredText(json, 'name'));
+  }
+}
