@@ -34,7 +34,7 @@ export default defineConfig({
     {
       // The tests run against the built app, as users get it.
       command: `"${node}" node_modules/vite/bin/vite.js build --mode demo --logLevel warn && "${node}" node_modules/vite/bin/vite.js preview --mode demo`,
-      env: { APP_PORT: String(testAppPort), PORTAL_PORT: String(testPortalPort) },
+      env: { APP_PORT: String(testAppPort), PORTAL_PORT: String(testPortalPort), APP_OUT_DIR: `dist-e2e-${testAppPort}` },
       url: testAppUrl,
       reuseExistingServer: false,
       timeout: 180_000,
