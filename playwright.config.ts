@@ -33,7 +33,7 @@ export default defineConfig({
     },
     {
       // The tests run against the built app, as users get it.
-      command: `"${node}" node_modules/vite/bin/vite.js build --mode demo --logLevel warn && "${node}" node_modules/vite/bin/vite.js preview --mode demo`,
+      command: `"${node}" node_modules/vite/bin/vite.js build --mode demo --logLevel warn && "${node}" node_modules/vite/bin/vite.js preview --mode demo --bypass-lock`,
       env: { APP_PORT: String(testAppPort), PORTAL_PORT: String(testPortalPort), APP_OUT_DIR: `dist-e2e-${testAppPort}` },
       url: testAppUrl,
       reuseExistingServer: false,

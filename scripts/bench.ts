@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   buildProduction();
   const servers = [
     start(['node_modules/tsx/dist/cli.mjs', 'portal/main.ts'], { PORT: String(portalPort) }),
-    start(['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir], { APP_PORT: String(appPort), PORTAL_PORT: String(portalPort), APP_OUT_DIR: outDir }),
+    start(['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--bypass-lock'], { APP_PORT: String(appPort), PORTAL_PORT: String(portalPort), APP_OUT_DIR: outDir }),
   ];
   try {
     await waitFor(appUrl);
