@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../config/main';
+import { memoryPreferenceStore } from '../services/preferences';
+import { readJsonList } from '../utils/json_reader';
+import { initSession, session } from '../utils/session_store';
+import { jsonAnswer, startHttpTestServer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { ProgramAttendance } from './program_attendance';
+
+describe('ProgramAttendance.fromJson', () => {
+  it('reads the time and the programme, past the keys it does not keep', () => {
+    const [attendance] =
+      readJsonList(
+        JSON.stringify([{ id: 4, program_id: 16, user_id: 2, qr_code: 'X', attended_at: '2024-03-01 14:05:09', program: { id: 16, name: 'Kem Belia' } }]),
+        ProgramAttendance.fromJson,
+      ) ?? [];
+    expect(attendance?.attended_at).toBe('2024-03-01 14:05:09');
+    expect(attendance?.program?.id).toBe(16);
+    expect(attendance?.program?.name).toBe('Kem Belia');
+  });
+
+  it('gives a check-in without a programme for "program": null', () => {
+    const attendance = ProgramAttendance.fromJson({ attended_at: '2024-03-01 14:05:09', program: null });
+    expect(attendance.program).toBeNull();
+  });
+
+  it.each([
+    ['a programme that is not an object', { program: [1] }],
+    ['a programme without its id', { program: { name: 'X' } }],
+    ['a time that is not a text', { attended_at: 20240301 }],
+  ])('fails with %s', (_, json) => {
+    expect(() => ProgramAttendance.fromJson(json)).toThrow();
+  });
+});
+
+describe('ProgramAttendance.create', () => {
+  const saved = { ...buildSettings };
+  const context = { replaceNamed: () => undefined };
+  let server: HttpTestServer;
+
+  beforeEach(async () => {
+    server = await startHttpTestServer(() => jsonAnswer({ attended_at: '2024-03-01 14:05:09' }, 201));
+    buildSettings.portalBaseUrl = `${server.origin}/portal`;
+    buildSettings.httpTimeoutMs = 5000;
+    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
+  });
+
+  afterEach(async () => {
+    await session.flush();
+    await server.close();
+    Object.assign(buildSettings, saved);
+  });
+
+  it.each([
+    ['two dependants, in tick order', ['7', '3'], '{"qr_code":" TAVORA-PRG-16 ","dependents":["7","3"]}'],
+    ['no dependant', [], '{"qr_code":" TAVORA-PRG-16 ","dependents":[]}'],
+  ])('posts the code as read and %s', async (_, dependents, body) => {
+    const response = await ProgramAttendance.create(context, ' TAVORA-PRG-16 ', dependents);
+    expect(response?.success).toBe(true);
+    expect(response?.statusCode).toBe(201);
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.path).toBe('/portal/api/v1/program/attendances');
+    expect(request?.headers['authorization']).toBe('Bearer A1');
+    expect(request?.text).toBe(body);
+  });
+
+  it('hands back the refusal with its field errors', async () => {
+    server.answerWith(() => jsonAnswer([{ field: 'qr_code', message: 'Kod QR tidak sah.' }], 422));
+    const response = await ProgramAttendance.create(context, 'nonsense', []);
+    expect(response?.success).toBe(false);
+    expect([...(response?.errors ?? [])]).toEqual([['qr_code', 'Kod QR tidak sah.']]);
+  });
+});
