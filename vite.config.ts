@@ -72,6 +72,8 @@ export default defineConfig(({ command, mode }): UserConfig => {
       target: 'es2022',
       // Test runs build into their own folder, so that several can run side by side.
       outDir: process.env.APP_OUT_DIR ?? 'dist',
+      // The first chunk holds Ionic's core; its gzipped size is what the benchmark watches.
+      chunkSizeWarningLimit: 800,
       rolldownOptions: {
         // Ionic's component modules register custom elements only when imported by
         // a component that is used; marking them pure lets unused ones drop out.
