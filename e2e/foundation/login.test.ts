@@ -70,3 +70,15 @@ test('the right password opens the home shell, and back does not return to the l
   await expectTopRoute(page, '/home');
   await expect(page.getByRole('button', { name: 'Log Masuk' })).toHaveCount(0);
 });
+
+test('toasts queue: the second waits until the first has gone', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('No. Kad Pengenalan.').fill(icNo);
+  await page.getByRole('button', { name: 'Log Masuk' }).click();
+  await page.getByPlaceholder('No. Kad Pengenalan.').fill('');
+  await page.getByRole('button', { name: 'Log Masuk' }).click();
+  await expect(page.getByRole('status')).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('status')).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
+  await expect(page.getByRole('status')).toHaveText('No. Kad Pengenalan tidak boleh dibiarkan kosong.', { timeout: 4000 });
+});

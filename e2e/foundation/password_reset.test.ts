@@ -32,3 +32,12 @@ async function emailOf(icNo: string | undefined, portal: import('../fixtures').P
   if (!email) throw new Error('the seeded account has no e-mail');
   return email;
 }
+
+test("the browser's back button pops the reset page", async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Set Semula.' }).click();
+  await expectTopRoute(page, '/password-request');
+  await page.goBack();
+  await expectTopRoute(page, '/login');
+  await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
+});

@@ -11,7 +11,12 @@ interface RouteEntry {
   /** Consulted by the back button; shared by every copy of the entry. */
   guard: { canLeave: () => boolean };
   phase: 'entering' | 'shown' | 'leaving';
+  /** A popped page slides out; a replaced one stays beneath until its successor is in. */
+  leavesBy?: 'pop' | 'replace';
 }
+
+/** The iOS page transition: the new page slides in over the old, which moves a third aside. */
+type Transition = 'enter' | 'leave' | 'cover' | 'uncover';
 
 export interface NavigatorApi extends ScreenContext {
   /** Pushes a page; resolves with the result it is popped with (undefined without one). */
@@ -95,7 +100,7 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       const top = live().at(-1);
       if (!top || live().length < 2) return;
       if (key !== undefined && top.key !== key) return;
-      update((entries) => entries.map((entry) => (entry === top ? { ...entry, phase: 'leaving' } : entry)));
+      update((entries) => entries.map((entry) => (entry === top ? { ...entry, phase: 'leaving', leavesBy: 'pop' } : entry)));
       top.settle(result);
     };
     return {
@@ -109,7 +114,7 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       replace(name, element) {
         const top = live().at(-1);
         const entry = makeEntry(name, element, () => undefined, 'entering');
-        update((entries) => [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const } : e)), entry]);
+        update((entries) => [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry]);
         top?.settle(undefined);
       },
       replaceNamed(route) {
@@ -141,18 +146,26 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
         const entry = entries.find((e) => e.key === key);
         if (!entry) return entries;
         if (entry.phase === 'leaving') return entries.filter((e) => e.key !== key);
-        if (entry.phase === 'entering') return entries.map((e) => (e.key === key ? { ...e, phase: 'shown' } : e));
-        return entries;
+        if (entry.phase !== 'entering') return entries;
+        return entries
+          .filter((e) => !(e.phase === 'leaving' && e.leavesBy === 'replace'))
+          .map((e) => (e.key === key ? { ...e, phase: 'shown' } : e));
       });
     },
     [update],
   );
 
   const liveEntries = stack.filter((entry) => entry.phase !== 'leaving');
-  const topKey = liveEntries.at(-1)?.key;
-  // The page under a page that is still sliding in or out stays visible for the transition.
-  const transitioning = stack.some((entry) => entry.phase !== 'shown');
-  const underTopKey = liveEntries.at(-2)?.key;
+  const top = liveEntries.at(-1);
+  const underTop = liveEntries.at(-2);
+  const isPopping = stack.some((entry) => entry.phase === 'leaving' && entry.leavesBy === 'pop');
+  const transitionOf = (entry: RouteEntry): Transition | null => {
+    if (entry.phase === 'entering') return 'enter';
+    if (entry.phase === 'leaving') return entry.leavesBy === 'pop' ? 'leave' : 'cover';
+    if (entry === top && isPopping) return 'uncover';
+    if (entry === underTop && top?.phase === 'entering') return 'cover';
+    return null;
+  };
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -162,8 +175,9 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
             key={entry.key}
             entry={entry}
             navigator={navigator}
-            isTop={entry.key === topKey}
-            isVisible={entry.key === topKey || entry.phase === 'leaving' || (transitioning && entry.key === underTopKey)}
+            isTop={entry === top}
+            isVisible={entry === top || transitionOf(entry) !== null}
+            transition={transitionOf(entry)}
             onTransitionEnd={finishTransition}
           />
         ))}
@@ -177,10 +191,18 @@ interface PageProps {
   navigator: NavigatorApi;
   isTop: boolean;
   isVisible: boolean;
+  transition: Transition | null;
   onTransitionEnd: (key: number) => void;
 }
 
-function Page({ entry, navigator, isTop, isVisible, onTransitionEnd }: PageProps) {
+const transitionFrames: Record<Transition, Keyframe[]> = {
+  enter: [{ transform: 'translateX(99.5%)' }, { transform: 'translateX(0)' }],
+  leave: [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }],
+  cover: [{ transform: 'translateX(0)', opacity: 1 }, { transform: 'translateX(-33%)', opacity: 0.8 }],
+  uncover: [{ transform: 'translateX(-33%)', opacity: 0.8 }, { transform: 'translateX(0)', opacity: 1 }],
+};
+
+function Page({ entry, navigator, isTop, isVisible, transition, onTransitionEnd }: PageProps) {
   const ref = useRef<HTMLDivElement>(null);
   const entryRef = useRef(entry);
   entryRef.current = entry;
@@ -202,21 +224,17 @@ function Page({ entry, navigator, isTop, isVisible, onTransitionEnd }: PageProps
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    if (entry.phase === 'shown') return;
-    const entering = entry.phase === 'entering';
-    const frames = entering
-      ? [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
-      : [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }];
+    if (!element || transition === null) return;
+    const key = entry.key;
+    const reportsEnd = transition === 'enter' || transition === 'leave';
     if (typeof element.animate !== 'function' || matchMedia('(prefers-reduced-motion: reduce)').matches) {
-      onTransitionEnd(entry.key);
+      if (reportsEnd) onTransitionEnd(key);
       return;
     }
-    const animation = element.animate(frames, { duration: transitionMs, easing: 'cubic-bezier(0.32, 0.72, 0, 1)', fill: 'both' });
-    const key = entry.key;
-    animation.onfinish = () => onTransitionEnd(key);
+    const animation = element.animate(transitionFrames[transition], { duration: transitionMs, easing: 'cubic-bezier(0.32, 0.72, 0, 1)', fill: 'both' });
+    if (reportsEnd) animation.onfinish = () => onTransitionEnd(key);
     return () => animation.cancel();
-  }, [entry.phase, entry.key, onTransitionEnd]);
+  }, [transition, entry.key, onTransitionEnd]);
 
   return (
     <PageContext.Provider value={pageApi}>
