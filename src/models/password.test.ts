@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../config/main';
+import { memoryPreferenceStore } from '../services/preferences';
+import { initSession, session } from '../utils/session_store';
+import { jsonAnswer, startHttpTestServer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { Password } from './password';
+
+describe('Password.changePassword', () => {
+  const saved = { ...buildSettings };
+  const context = { replaceNamed: () => undefined };
+  let server: HttpTestServer;
+
+  beforeEach(async () => {
+    server = await startHttpTestServer(() => jsonAnswer({ ok: true }));
+    buildSettings.portalBaseUrl = `${server.origin}/portal`;
+    buildSettings.httpTimeoutMs = 5000;
+    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
+  });
+
+  afterEach(async () => {
+    await session.flush();
+    await server.close();
+    Object.assign(buildSettings, saved);
+  });
+
+  it('posts the old password, then the new one, as typed', async () => {
+    const response = await Password.changePassword(context, ' lama 1', 'baru"2');
+    expect(response?.success).toBe(true);
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.path).toBe('/portal/api/v1/identity/password');
+    expect(request?.headers['authorization']).toBe('Bearer A1');
+    expect(request?.text).toBe('{"password_old":" lama 1","password":"baru\\"2"}');
+  });
+
+  it('hands back a refusal with its field message', async () => {
+    server.answerWith(() => jsonAnswer([{ field: 'password_old', message: 'Kata laluan kini tidak sah.' }], 422));
+    const response = await Password.changePassword(context, 'salah', 'baru1234');
+    expect(response?.success).toBe(false);
+    expect(response?.errors.get('password_old')).toBe('Kata laluan kini tidak sah.');
+  });
+
+  it('yields nothing without a connection', async () => {
+    await server.close();
+    expect(await Password.changePassword(context, 'a', 'b')).toBeNull();
+  });
+});

@@ -1,0 +1,38 @@
+import { asObject, optionalInt } from '../utils/json_reader';
+
+/** One lifestyle entry: read back as an option id, sent as the whole chosen set. */
+export class UserLife {
+  /** The lifestyle option id of an entry the portal holds. */
+  opt_lifestyle_id: number | null = null;
+  /** The chosen ids in list notation ("[1, 3, 2]"), set by the forms for sending. */
+  life_style: string | null = null;
+
+  static fromJson(json: Record<string, unknown>): UserLife {
+    const life = new UserLife();
+    life.opt_lifestyle_id = optionalInt(json, 'opt_lifestyle_id');
+    return life;
+  }
+
+  /** The entry that carries a chosen set of ids. */
+  static ofChosen(ids: readonly (number | string)[]): UserLife {
+    const life = new UserLife();
+    life.life_style = listNotation(ids);
+    return life;
+  }
+}
+
+/** How the portal takes a set of ids: "[" + ids joined by ", " + "]". */
+export function listNotation(ids: readonly (number | string)[]): string {
+  return `[${ids.join(', ')}]`;
+}
+
+/**
+ * The "lifeStyle" value: each object item gives one entry and other items are
+ * skipped; anything but a list gives no entries.
+ */
+export function parseUserLifeList(value: unknown): UserLife[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+    .map((item) => UserLife.fromJson(asObject(item)));
+}

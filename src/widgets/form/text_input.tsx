@@ -1,0 +1,68 @@
+import { IonInput, IonTextarea } from '@ionic/react';
+import { acceptedText, isDigitKind, type TextInputType } from './input_kind';
+import { useControllerText, type TextController } from './text_controller';
+import './form.css';
+
+export type { TextInputType } from './input_kind';
+
+export interface TextInputProps {
+  label: string;
+  controller: TextController;
+  inputType?: TextInputType | string | null;
+  /** 1 for a one-line field; 2 or more gives a multi-line field of that many lines. */
+  maxLines?: number;
+  /** The most characters the field takes; none means no limit. */
+  maxLength?: number | null;
+  required?: boolean;
+  readOnly?: boolean;
+}
+
+const labelWidth = 110;
+
+/** A labelled form field over the owner's text holder; it validates nothing itself. */
+export function TextInput({ label, controller, inputType = null, maxLines = 1, maxLength = null, required = false, readOnly = false }: TextInputProps) {
+  const text = useControllerText(controller);
+  const isMultiLine = maxLines >= 2;
+  const isPassword = inputType === 'password' && !isMultiLine;
+  const fieldClass = `form-field${readOnly ? ' is-read-only' : ''}`;
+
+  const takeEdit = (target: HTMLIonInputElement | HTMLIonTextareaElement, value: string | null | undefined) => {
+    const raw = value ?? '';
+    const accepted = acceptedText(raw, inputType, maxLength);
+    // The element already shows the raw edit; put back what the field really holds.
+    if (accepted !== raw) target.value = accepted;
+    controller.setText(accepted);
+  };
+
+  const common = {
+    className: fieldClass,
+    'aria-label': label,
+    value: text,
+    readonly: readOnly,
+    maxlength: maxLength ?? undefined,
+  };
+
+  return (
+    <div className={`form-row${isMultiLine ? ' form-row-multi' : ''}`}>
+      <span className="form-label" style={{ width: labelWidth }} aria-hidden="true">
+        {label}
+        {required && <span className="form-required">*</span>}
+      </span>
+      {isMultiLine ? (
+        <IonTextarea {...common} rows={maxLines} autocapitalize="off" onIonInput={(event) => takeEdit(event.target, event.detail.value)} />
+      ) : (
+        <IonInput
+          {...common}
+          // Never the native "email" type: it trims what was typed.
+          type={isPassword ? 'password' : 'text'}
+          inputmode={isDigitKind(inputType) ? 'numeric' : inputType === 'email' ? 'email' : 'text'}
+          autocapitalize="off"
+          autocorrect={!isPassword}
+          spellcheck={!isPassword}
+          required={required}
+          onIonInput={(event) => takeEdit(event.target, event.detail.value)}
+        />
+      )}
+    </div>
+  );
+}
