@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { PagedList, pageOutcomeOf, type PageOutcome } from './paged_list';
+import { Response } from './web_service';
+import { requiredInt, type JsonObject } from './json_reader';
+
+/** A loader whose answers the test gives by hand, one per request. */
+function manualLoader<T>() {
+  const calls: { page: number; answer: (outcome: PageOutcome<T>) => void }[] = [];
+  const load = (page: number) =>
+    new Promise<PageOutcome<T>>((resolve) => {
+      calls.push({ page, answer: resolve });
+    });
+  return { calls, load };
+}
+
+const page = <T>(items: T[], pageCount: number): PageOutcome<T> => ({ kind: 'page', items, pageCount });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('PagedList', () => {
+  it('starts in the loading state with page 1 requested', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    expect(list.state).toBe('loading');
+    void list.start();
+    expect(calls.map((c) => c.page)).toEqual([1]);
+    expect(list.isLoading).toBe(true);
+    expect(list.state).toBe('loading');
+  });
+
+  it('appends pages in order and stops after the last page', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    calls[0]!.answer(page(['a', 'b'], 2));
+    await settle();
+    expect(list.items).toEqual(['a', 'b']);
+    expect(list.state).toBe('ready');
+
+    void list.loadNext();
+    calls[1]!.answer(page(['c'], 2));
+    await settle();
+    expect(list.items).toEqual(['a', 'b', 'c']);
+
+    await list.loadNext();
+    expect(calls).toHaveLength(2);
+    expect(list.hasMorePages).toBe(false);
+    expect(list.isLoading).toBe(false);
+  });
+
+  it('sends nothing while a page is loading', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    for (let i = 0; i < 10; i++) void list.loadNext();
+    expect(calls).toHaveLength(1);
+    calls[0]!.answer(page(['a'], 3));
+    await settle();
+    void list.loadNext();
+    void list.loadNext();
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+
+  it('calls a second start a no-op', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    calls[0]!.answer(page([], 0));
+    await settle();
+    void list.start();
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty first page', page<string>([], 0), 'empty'],
+    ['a refused first page', { kind: 'refused' } as const, 'empty'],
+    ['no answer', { kind: 'noAnswer' } as const, 'noConnection'],
+  ])('shows %s as %s', async (_name, outcome, state) => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    calls[0]!.answer(outcome);
+    await settle();
+    expect(list.state).toBe(state);
+    expect(list.isLoading).toBe(false);
+  });
+
+  it('keeps the rows of a refused later page and moves past it', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    calls[0]!.answer(page(['a'], 3));
+    await settle();
+    void list.loadNext();
+    calls[1]!.answer({ kind: 'refused' });
+    await settle();
+    expect(list.items).toEqual(['a']);
+    expect(list.state).toBe('ready');
+    void list.loadNext();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+  });
+
+  it('shows the connection error for a later page without answer, even with rows', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    calls[0]!.answer(page(['a'], 2));
+    await settle();
+    void list.loadNext();
+    calls[1]!.answer({ kind: 'noAnswer' });
+    await settle();
+    expect(list.state).toBe('noConnection');
+    void list.restart();
+    expect(list.state).toBe('loading');
+    expect(calls.at(-1)!.page).toBe(1);
+  });
+
+  it('treats a loader that throws as no answer', async () => {
+    const list = new PagedList<string>(() => Promise.reject(new Error('boom')));
+    await list.start();
+    expect(list.state).toBe('noConnection');
+  });
+
+  it('drops answers sent before a restart, so rows come only from the new query', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    calls[0]!.answer(page(['old-1'], 5));
+    await settle();
+    void list.loadNext(); // old page 2, still in flight
+    void list.restart(); // the new query's page 1 starts at once
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1]);
+    expect(list.items).toEqual([]);
+    expect(list.isLoading).toBe(true);
+
+    calls[1]!.answer(page(['old-2'], 5));
+    await settle();
+    expect(list.items).toEqual([]);
+    expect(list.isLoading).toBe(true);
+    expect(list.page).toBe(1);
+
+    calls[2]!.answer(page(['new-1'], 1));
+    await settle();
+    expect(list.items).toEqual(['new-1']);
+    expect(list.pageCount).toBe(1);
+    expect(list.state).toBe('ready');
+  });
+
+  it('ignores a stale answer that arrives after the new one', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    void list.restart();
+    calls[1]!.answer(page(['new'], 1));
+    await settle();
+    calls[0]!.answer({ kind: 'noAnswer' });
+    await settle();
+    expect(list.items).toEqual(['new']);
+    expect(list.state).toBe('ready');
+  });
+
+  it('tells subscribers about each change and replaces the rows on redraw', async () => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    let changes = 0;
+    const unsubscribe = list.subscribe(() => changes++);
+    void list.start();
+    calls[0]!.answer(page(['a'], 1));
+    await settle();
+    expect(changes).toBe(2);
+    const before = list.items;
+    list.redraw();
+    expect(list.items).not.toBe(before);
+    expect(list.items).toEqual(before);
+    unsubscribe();
+    list.redraw();
+    expect(changes).toBe(3);
+  });
+});
+
+describe('pageOutcomeOf', () => {
+  const readId = (json: JsonObject) => requiredInt(json, 'id');
+
+  function response(fields: Partial<Response>): Response {
+    return Object.assign(new Response(), fields);
+  }
+
+  it('reads every item and the page count', () => {
+    const outcome = pageOutcomeOf(
+      response({ success: true, body: '[{"id":1},{"id":2}]', pagination: { pageCount: 4, totalCount: 70, perPage: 20, currentPage: 1 } }),
+      readId,
+    );
+    expect(outcome).toEqual({ kind: 'page', items: [1, 2], pageCount: 4 });
+  });
+
+  it('takes one page when the portal sends no page count', () => {
+    expect(pageOutcomeOf(response({ success: true, body: '[]' }), readId)).toEqual({ kind: 'page', items: [], pageCount: 1 });
+  });
+
+  it.each([
+    ['no answer', null, 'noAnswer'],
+    ['a refusal', response({ success: false, statusCode: 500, body: '{}' }), 'refused'],
+    ['a body that is not a list', response({ success: true, body: '{"id":1}' }), 'noAnswer'],
+    ['one unreadable item', response({ success: true, body: '[{"id":1},{"id":"2"}]' }), 'noAnswer'],
+    ['a body that is not JSON', response({ success: true, body: '<html>' }), 'noAnswer'],
+  ])('turns %s into %s', (_name, answer, kind) => {
+    expect(pageOutcomeOf(answer, readId).kind).toBe(kind);
+  });
+});

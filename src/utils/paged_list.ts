@@ -1,0 +1,147 @@
+/**
+ * The paging state of one list screen (programmes, participation, check-in
+ * history), written once. A screen makes one `PagedList` with the function that
+ * loads one page, calls `start()` once, `restart()` on every new query (search,
+ * segment change, pull-down, retry) and `loadNext()` when the list nears its end
+ * (`PagedListView` does that). It draws the list area from `state` and `items`.
+ *
+ * Rules: the page counter starts at 0 and the page count at 1 (until an answer
+ * says otherwise); at most one load runs at a time; nothing is sent once every
+ * page is loaded; a refused page leaves the rows as they were (the counter has
+ * moved on, so the next load asks for the following page); no answer at all
+ * shows the connection error. A restart drops every answer still in flight: each
+ * load remembers the generation it was sent in, and an answer from an older
+ * generation changes nothing, so the rows are only ever the new query's pages.
+ *
+ *   const list = new PagedList((page) => loadPageOf(service.setPage(page), Program.fromJson));
+ *   list.subscribe(redraw); list.start();
+ */
+import { readJsonList, type JsonObject } from './json_reader';
+import type { Response } from './web_service';
+
+/** What the list area shows. */
+export type ListAreaState =
+  /** A load of a fresh query is under way and no row is there yet: an empty area. */
+  | 'loading'
+  /** Rows to show (a newer page may still be loading). */
+  | 'ready'
+  /** The query has finished without a row: "Tiada keputusan dijumpai.". */
+  | 'empty'
+  /** The last load got no readable answer: the connection error with its retry. */
+  | 'noConnection';
+
+/** The outcome of loading one page. */
+export type PageOutcome<T> =
+  | { kind: 'page'; items: readonly T[]; pageCount: number }
+  /** The portal answered, but not with success. */
+  | { kind: 'refused' }
+  /** No answer, or one that cannot be read. */
+  | { kind: 'noAnswer' };
+
+export type PageLoader<T> = (page: number) => Promise<PageOutcome<T>>;
+
+/** Turns the answer to one page request into an outcome, reading each item with `read`. */
+export function pageOutcomeOf<T>(response: Response | null, read: (json: JsonObject) => T): PageOutcome<T> {
+  if (response === null) return { kind: 'noAnswer' };
+  if (!response.success) return { kind: 'refused' };
+  const items = readJsonList(response.body, read);
+  // One unreadable record makes the whole answer unreadable.
+  if (items === null) return { kind: 'noAnswer' };
+  return { kind: 'page', items, pageCount: response.pagination?.pageCount ?? 1 };
+}
+
+export class PagedList<T> {
+  /** Number of the last page requested. */
+  page = 0;
+  /** Pages the portal reported in its last successful answer. */
+  pageCount = 1;
+  isLoading = false;
+  /** Every row loaded since the last restart, in the order received; replaced, never changed in place. */
+  items: readonly T[] = [];
+  /** Counts restarts; an answer sent in an older generation is dropped. */
+  generation = 0;
+  /** Counts changes, for views that redraw when it moves. */
+  version = 0;
+  private lastOutcome: 'none' | 'rows' | 'noAnswer' = 'none';
+  private readonly listeners = new Set<() => void>();
+  private hasStarted = false;
+
+  constructor(private readonly loadPage: PageLoader<T>) {}
+
+  get state(): ListAreaState {
+    if (this.lastOutcome === 'noAnswer' && !this.isLoading) return 'noConnection';
+    if (this.items.length > 0) return 'ready';
+    if (this.isLoading || this.lastOutcome === 'none') return 'loading';
+    return 'empty';
+  }
+
+  get hasMorePages(): boolean {
+    return this.page < this.pageCount;
+  }
+
+  /** Calls `listener` after every change; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The first load; later calls do nothing (a view mounted twice must not load twice). */
+  start(): Promise<void> {
+    if (this.hasStarted) return Promise.resolve();
+    this.hasStarted = true;
+    return this.loadNext();
+  }
+
+  /** Loads the next page if one may be loaded now. */
+  async loadNext(): Promise<void> {
+    this.hasStarted = true;
+    if (this.isLoading) return;
+    if (this.page >= this.pageCount) return;
+    this.page += 1;
+    this.isLoading = true;
+    const generation = this.generation;
+    this.notify();
+    let outcome: PageOutcome<T>;
+    try {
+      outcome = await this.loadPage(this.page);
+    } catch {
+      outcome = { kind: 'noAnswer' };
+    }
+    if (generation !== this.generation) return;
+    this.isLoading = false;
+    if (outcome.kind === 'noAnswer') {
+      this.lastOutcome = 'noAnswer';
+    } else {
+      this.lastOutcome = 'rows';
+      if (outcome.kind === 'page') {
+        this.items = [...this.items, ...outcome.items];
+        this.pageCount = outcome.pageCount;
+      }
+    }
+    this.notify();
+  }
+
+  /** Drops the rows and every load in flight, and loads page 1 again. */
+  restart(): Promise<void> {
+    this.generation += 1;
+    this.page = 0;
+    this.pageCount = 1;
+    this.isLoading = false;
+    this.items = [];
+    this.lastOutcome = 'none';
+    return this.loadNext();
+  }
+
+  /** Redraws the rows, for records changed in place (a programme signed up for). */
+  redraw(): void {
+    this.items = [...this.items];
+    this.notify();
+  }
+
+  private notify(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}

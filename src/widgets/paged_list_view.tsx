@@ -1,0 +1,155 @@
+/**
+ * The list area of a paged list screen, drawn from a `PagedList` (utils/paged_list).
+ *
+ *   const list = usePagedList((page) => loadPage(page));  // one list per screen
+ *   <IonPage><IonHeader>…</IonHeader>
+ *     <PagedListView list={list} label="Senarai program"
+ *       renderRow={(item, index, fill) => <Row item={item} color={fill} />} />
+ *   </IonPage>
+ *
+ * It is the page's IonContent: a virtualised list (only rows near the viewport
+ * are in the DOM) that asks for the next page when the scroll position comes
+ * within 500 units of its end, starts at offset 5, and a pull-to-refresh that
+ * restarts the list and closes at once. Without rows it shows the area state:
+ * nothing while loading, "Tiada keputusan dijumpai." or `ConnectionError` (whose
+ * retry restarts the list), in an area that can be pulled down.
+ *
+ * Options: `placeholderHeight` (CSS length of that area; the screen height less
+ * the bottom inset by default), `extraBottomSpace` (units after the last row on
+ * top of the bottom inset), `rowKey`.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { AppColors } from '../themes/app_colors';
+import { PagedList, type ListAreaState, type PageLoader } from '../utils/paged_list';
+import { ConnectionError } from './connection_error';
+import './paged_list_view.css';
+
+/** Distance from the end of the list at which the next page is asked for. */
+export const nextPageThreshold = 500;
+export const initialScrollOffset = 5;
+
+/**
+ * One `PagedList` for the life of the screen, redrawn on each of its changes,
+ * with its first load started. `loadPage` is taken once: let it read the
+ * screen's current filters from a ref.
+ */
+export function usePagedList<T>(loadPage: PageLoader<T>): PagedList<T> {
+  const [list] = useState(() => new PagedList(loadPage));
+  useSyncExternalStore(
+    useCallback((onChange: () => void) => list.subscribe(onChange), [list]),
+    () => list.version,
+  );
+  useEffect(() => {
+    void list.start();
+  }, [list]);
+  return list;
+}
+
+interface Props<T> {
+  list: PagedList<T>;
+  /** Names the list for screen readers. */
+  label: string;
+  renderRow: (item: T, index: number, fill: string) => ReactNode;
+  rowKey?: (item: T, index: number) => Key;
+  placeholderHeight?: string;
+  extraBottomSpace?: number;
+}
+
+interface ListContext {
+  state: ListAreaState;
+  onRetry: () => void;
+  placeholderHeight: string;
+  bottomSpace: string;
+}
+
+/** What the area shows without rows; tall enough to be pulled down. */
+function AreaState({ context }: { context: ListContext }) {
+  return (
+    <div className="paged-list-state" style={{ height: context.placeholderHeight }}>
+      {context.state === 'empty' && <p>Tiada keputusan dijumpai.</p>}
+      {context.state === 'noConnection' && <ConnectionError onRetry={context.onRetry} />}
+    </div>
+  );
+}
+
+function BottomSpace({ context }: { context: ListContext }) {
+  return <div aria-hidden="true" style={{ height: context.bottomSpace }} />;
+}
+
+const components = { EmptyPlaceholder: AreaState, Footer: BottomSpace };
+
+export function PagedListView<T>({
+  list,
+  label,
+  renderRow,
+  rowKey,
+  placeholderHeight = 'calc(100vh - env(safe-area-inset-bottom))',
+  extraBottomSpace = 0,
+}: Props<T>) {
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const restart = useCallback(() => void list.restart(), [list]);
+  const keepScroller = useCallback((element: HTMLElement | Window | null) => {
+    setScroller(element instanceof HTMLElement ? element : null);
+  }, []);
+
+  // The platform's paging listener: every change of the scroll position near the end asks for more.
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (list.items.length === 0) return;
+      const maxOffset = scroller.scrollHeight - scroller.clientHeight;
+      const offset = scroller.scrollTop;
+      const isOverscrolled = offset < 0 || offset > maxOffset;
+      if (offset >= maxOffset - nextPageThreshold && !isOverscrolled) void list.loadNext();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, list]);
+
+  // A restarted list opens at the start offset again once its first rows are there.
+  const hasRows = list.items.length > 0;
+  const positionedGeneration = useRef(list.generation);
+  useEffect(() => {
+    if (!hasRows || positionedGeneration.current === list.generation) return;
+    positionedGeneration.current = list.generation;
+    virtuoso.current?.scrollTo({ top: initialScrollOffset });
+  }, [hasRows, list.generation]);
+
+  const context: ListContext = {
+    state: list.state,
+    onRetry: restart,
+    placeholderHeight,
+    bottomSpace: `calc(env(safe-area-inset-bottom) + ${extraBottomSpace}px)`,
+  };
+
+  return (
+    <IonContent scrollY={false} className="paged-list-content">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => {
+          restart();
+          // The indicator does not wait for the load.
+          void event.detail.complete();
+        }}
+      >
+        <IonRefresherContent className="paged-list-refresher" />
+      </IonRefresher>
+      <Virtuoso
+        ref={virtuoso}
+        className="ion-content-scroll-host paged-list"
+        aria-label={label}
+        scrollerRef={keepScroller}
+        initialScrollTop={initialScrollOffset}
+        data={list.items}
+        context={context}
+        components={components}
+        computeItemKey={rowKey ? (index, item) => rowKey(item, index) : undefined}
+        itemContent={(index, item) => renderRow(item, index, AppColors.rowFill(index))}
+        increaseViewportBy={200}
+      />
+    </IonContent>
+  );
+}
