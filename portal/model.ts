@@ -87,6 +87,8 @@ export interface Account {
   participant: Participant | null;
   lifeStyle: number[];
   image: StoredImage | null;
+  /** Counts every picture ever stored, so a picture's address never repeats. */
+  imageRevision: number;
   seeded: boolean;
   created_at: string;
 }

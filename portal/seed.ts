@@ -674,6 +674,7 @@ function buildAccounts(today: Date): Account[] {
       participant: participants[a.key] ? { ...participants[a.key]! } : null,
       lifeStyle: [...lifeStyles[a.key]],
       image: a.key === 'withPicture' ? { data: avatarPng(), mime: 'image/png', version: 1 } : null,
+      imageRevision: a.key === 'withPicture' ? 1 : 0,
       seeded: true,
       created_at: ymdHms(addDays(today, -200 + a.id * 3)),
     };

@@ -193,6 +193,7 @@ export function signup(ctx: ApiContext): ApiReply {
     }),
     lifeStyle: life,
     image: null,
+    imageRevision: 0,
     seeded: false,
     created_at: ymdHms(new Date()),
   };
@@ -349,7 +350,8 @@ export function uploadImage(ctx: ApiContext, m: RegExpExecArray): ApiReply {
     errors.add('image_data', 'Gambar hendaklah dalam format PNG atau JPEG.');
     return errors.reply();
   }
-  account.image = { data: bytes, mime, version: (account.image?.version ?? 0) + 1 };
+  account.imageRevision++;
+  account.image = { data: bytes, mime, version: account.imageRevision };
   return ok(userJson(ctx.tenant, account, ctx.origin, new Set()));
 }
 
