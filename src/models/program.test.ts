@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../config/main';
+import { memoryPreferenceStore } from '../services/preferences';
+import { readJsonList, readJsonObject } from '../utils/json_reader';
+import { initSession, session } from '../utils/session_store';
+import { jsonAnswer, startHttpTestServer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { Program } from './program';
+import { ProgramUser } from './program_user';
+
+const full = {
+  id: 4,
+  program_type_id: 3,
+  access_type_id: 2,
+  access_type_condition: 'Umur 18-30',
+  ministry_name: 'Kementerian Belia dan Sukan',
+  state_name: 'Selangor',
+  district_name: 'Petaling',
+  name: 'Kursus Kejurulatihan',
+  scope: 'Kursus pensijilan',
+  start_date: '2024-03-01',
+  end_date: '2024-03-03',
+  fees_type_id: 1,
+  fees_amount: '1500.00',
+  pic_name: 'Encik Ahmad',
+  pic_department: 'Bahagian Sukan',
+  pic_phone_no: '03-8871 3021',
+  pic_email: 'ahmad@example.my',
+  is_registered: 1,
+  is_attended: 0,
+  is_assessed: 0,
+  has_certificate: 0,
+  banner: '["images/banner/4-1.png"]',
+  link: 'https://zoom.example/j/1',
+  participation_target: 30,
+  participant_number: 29,
+  is_participation_limit: 1,
+  agency: { id: 4, name: 'Majlis Sukan Negara', short_name: 'MSN' },
+  programObjectives: [{ description: 'Satu', ordering: 1 }, { description: 'Dua', ordering: 2 }],
+  programInteractions: [{ interaction_id: 2, description: 'Zoom' }],
+  program_type_text: 'Kursus',
+};
+
+describe('Program.fromJson', () => {
+  it('reads every field, the nested records in order', () => {
+    const program = Program.fromJson(full);
+    expect(program).toMatchObject({
+      id: 4,
+      access_type_id: 2,
+      access_type_condition: 'Umur 18-30',
+      fees_amount: '1500.00',
+      is_registered: 1,
+      participant_number: 29,
+      banner: '["images/banner/4-1.png"]',
+      program_type_text: 'Kursus',
+    });
+    expect(program.agency?.name).toBe('Majlis Sukan Negara');
+    expect(program.programObjectives?.map((o) => o.description)).toEqual(['Satu', 'Dua']);
+    expect(program.programInteractions?.[0]).toMatchObject({ interaction_id: 2, description: 'Zoom' });
+  });
+
+  it('leaves every other field empty for an object with only "id"', () => {
+    const program = Program.fromJson({ id: 7 });
+    const { id, ...rest } = program;
+    expect(id).toBe(7);
+    expect(Object.values(rest).every((value) => value === null)).toBe(true);
+    expect(program.getLocationName()).toBe('');
+  });
+
+  it('reads null like a missing key', () => {
+    const program = Program.fromJson({ id: 1, name: null, agency: null, programObjectives: null });
+    expect(program.name).toBeNull();
+    expect(program.agency).toBeNull();
+    expect(program.programObjectives).toBeNull();
+  });
+
+  it('keeps an empty objective list apart from a missing one', () => {
+    expect(Program.fromJson({ id: 1, programObjectives: [] }).programObjectives).toEqual([]);
+    expect(Program.fromJson({ id: 1 }).programObjectives).toBeNull();
+  });
+
+  it.each([
+    ['no id', { name: 'X' }],
+    ['an id as text', { id: '4' }],
+    ['an id with a fraction', { id: 4.5 }],
+    ['a fee amount as a number', { id: 1, fees_amount: 50 }],
+    ['a flag as text', { id: 1, is_registered: '1' }],
+    ['a flag as a boolean', { id: 1, is_registered: true }],
+    ['a name as a number', { id: 1, name: 12 }],
+    ['an agency that is a list', { id: 1, agency: [] }],
+    ['an agency without its name', { id: 1, agency: { id: 3 } }],
+    ['objectives that are not a list', { id: 1, programObjectives: { description: 'X' } }],
+    ['an objective without its description', { id: 1, programObjectives: [{ ordering: 1 }] }],
+    ['an interaction without its id', { id: 1, programInteractions: [{ description: 'Zoom' }] }],
+    ['an interaction id as text', { id: 1, programInteractions: [{ interaction_id: '2', description: 'Zoom' }] }],
+    ['a banner as a list', { id: 1, banner: ['a.png'] }],
+  ])('fails to read a programme with %s', (_name, json) => {
+    expect(() => Program.fromJson(json)).toThrow();
+  });
+
+  it('makes a list with one unreadable programme unreadable as a whole', () => {
+    expect(readJsonList(JSON.stringify([full, { id: 2, fees_amount: 50 }]), Program.fromJson)).toBeNull();
+    expect(readJsonList(JSON.stringify([full, { id: 2 }]), Program.fromJson)).toHaveLength(2);
+  });
+
+  it.each(['[]', '"text"', 'null', '12'])('fails on the body %s, which is not an object', (body) => {
+    expect(readJsonObject(body, Program.fromJson)).toBeNull();
+  });
+});
+
+describe('Program.getLocationName', () => {
+  it.each([
+    [{ state_name: 'Selangor', district_name: 'Petaling' }, 'Selangor, Petaling'],
+    [{ state_name: 'Selangor' }, 'Selangor'],
+    [{ district_name: 'Petaling' }, ', Petaling'],
+    [{}, ''],
+    [{ state_name: '', district_name: '' }, ', '],
+  ])('gives %j as "%s"', (fields, location) => {
+    expect(Program.fromJson({ id: 1, ...fields }).getLocationName()).toBe(location);
+  });
+});
+
+describe('ProgramUser.create', () => {
+  const saved = { ...buildSettings };
+  let server: HttpTestServer;
+
+  beforeEach(async () => {
+    server = await startHttpTestServer(() => jsonAnswer({ program_id: 7 }, 201));
+    buildSettings.portalBaseUrl = `${server.origin}/portal`;
+    buildSettings.httpTimeoutMs = 5000;
+    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
+  });
+
+  afterEach(async () => {
+    await session.flush();
+    await server.close();
+    Object.assign(buildSettings, saved);
+  });
+
+  it('posts the programme id as a JSON integer with the bearer token', async () => {
+    const response = await ProgramUser.create({ replaceNamed: () => undefined }, 7);
+    expect(response?.success).toBe(true);
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.path).toBe('/portal/api/v1/program/users');
+    expect(request?.text).toBe('{"program_id":7}');
+    expect(request?.headers['authorization']).toBe('Bearer A1');
+  });
+});
