@@ -41,7 +41,7 @@ describe('check-in history', () => {
     expect(all).toHaveLength(45);
     expect(new Set(all.map((a) => a.id)).size).toBe(45);
     const times = all.map((a) => a.attended_at);
-    expect(times).toEqual(times.toSorted().reverse());
+    expect(times).toEqual(times.toSorted().toReversed());
     const march = all.find((a) => a.attended_at === '2024-03-01 14:05:09');
     expect(march?.program?.id).toBe(seedPrograms.march2024);
     for (const a of all) {
@@ -89,7 +89,7 @@ describe('QR check-in', () => {
 
     const records = (await control(portal.base, 'GET', 'attendances', undefined, tenant)).json as { program_id: number; dependent_id: number | null; attended_at: string }[];
     const newest = records.filter((a) => a.program_id === seedPrograms.demoRegistered);
-    expect(newest.map((a) => a.dependent_id).sort()).toEqual([3, 7, null].sort());
+    expect(newest.map((a) => a.dependent_id).toSorted()).toEqual([3, 7, null].toSorted());
 
     const view = await api(portal.base, `program/program/view?id=${seedPrograms.demoRegistered}`, { token, tenant });
     expect(view.json).toMatchObject({ is_registered: 1, is_attended: 1, is_assessed: 0 });

@@ -232,9 +232,9 @@ describe('filters', () => {
 
   it('lists the user\'s registrations, past ones included, split by assessment', async () => {
     const notAssessed = await allPages('filter[is_registered]=1&filter[is_assessed]=0');
-    expect(notAssessed.map((p) => p.id).sort((a, b) => a - b)).toEqual([11, 12, 13]);
+    expect(notAssessed.map((p) => p.id).toSorted((a, b) => a - b)).toEqual([11, 12, 13]);
     const assessed = await allPages('filter[is_registered]=1&filter[is_assessed]=1');
-    expect(assessed.map((p) => p.id).sort((a, b) => a - b)).toEqual([14, 15, 16]);
+    expect(assessed.map((p) => p.id).toSorted((a, b) => a - b)).toEqual([14, 15, 16]);
     for (const p of [...notAssessed, ...assessed]) expect(p['is_registered']).toBe(1);
   });
 
