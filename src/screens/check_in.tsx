@@ -1,5 +1,59 @@
-import { TabPlaceholder } from '../widgets/tab_placeholder';
+import { useRef } from 'react';
+import { IonButton, IonPage } from '@ionic/react';
+import { ProgramAttendanceAdapter } from '../adapters/program_attendance';
+import { ProgramAttendance } from '../models/program_attendance';
+import { useNavigator } from '../utils/navigator';
+import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
+import type { ScreenContext } from '../utils/screen_context';
+import { WebService } from '../utils/web_service';
+import { LogoHeader } from '../widgets/logo_header';
+import { PagedListView, usePagedList } from '../widgets/paged_list_view';
+import './check_in.css';
 
+async function _fetchProgramAttendances(context: ScreenContext, page: number): Promise<PageOutcome<ProgramAttendance>> {
+  const response = await new WebService(context).setEndpoint('program/attendances').setExpand('program').setPage(page).send();
+  return pageOutcomeOf(response, ProgramAttendance.fromJson);
+}
+
+/** The check-in tab: the user's check-ins, page by page, and the button that starts a new one. */
 export function CheckInScreen() {
-  return <TabPlaceholder label="Check-In" />;
+  const navigator = useNavigator();
+  const list = usePagedList((page) => _fetchProgramAttendances(navigator, page));
+  const isScanOpen = useRef(false);
+
+  const _performSearch = () => void list.restart();
+  const _refreshList = async () => _performSearch();
+
+  const openScanScreen = async () => {
+    // A second tap while the camera screen is on its way must not open another.
+    if (isScanOpen.current) return;
+    isScanOpen.current = true;
+    try {
+      const { CheckInScanScreen } = await import('./check_in_scan');
+      const result = await navigator.push<boolean>('/check-in-scan', <CheckInScanScreen />);
+      if (result !== undefined) void _refreshList();
+    } catch (error) {
+      console.error('the scan screen could not be opened', error);
+    } finally {
+      isScanOpen.current = false;
+    }
+  };
+
+  return (
+    <IonPage className="check-in-screen">
+      <LogoHeader />
+      <PagedListView
+        list={list}
+        label="Sejarah Check-In"
+        renderRow={(attendance, _index, fill) => <ProgramAttendanceAdapter programAttendance={attendance} color={fill} />}
+        placeholderHeight="calc(100vh - env(safe-area-inset-bottom) - 50px)"
+        extraBottomSpace={60}
+      />
+      <div className="check-in-bottom-bar">
+        <IonButton className="check-in-button" onClick={() => void openScanScreen()}>
+          Check-In
+        </IonButton>
+      </div>
+    </IonPage>
+  );
 }

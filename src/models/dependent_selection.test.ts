@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { toggleDependent } from './dependent_selection';
+import { ParticipantDependent } from './participant_dependent';
+
+function dependents(...ids: (number | null)[]): Map<number | null, ParticipantDependent> {
+  return new Map(ids.map((id) => [id, new ParticipantDependent(id, `D${id}`)]));
+}
+
+function tick(list: Map<number | null, ParticipantDependent>, taps: (number | null)[]): string[] {
+  return taps.reduce<string[]>((ids, id) => toggleDependent(ids, list.get(id)!), []);
+}
+
+describe('toggleDependent', () => {
+  it.each([
+    ['7 then 3', [7, 3], ['7', '3']],
+    ['7, 3, then 7 again', [7, 3, 7], ['3']],
+    ['3, 7, 12, then 7 again', [3, 7, 12, 7], ['3', '12']],
+    ['7 twice', [7, 7], []],
+    ['7, 7, 7', [7, 7, 7], ['7']],
+    ['nothing', [], []],
+  ])('ticking %s chooses %j', (_, taps, expected) => {
+    expect(tick(dependents(3, 7, 12), taps)).toEqual(expected);
+  });
+
+  it('keeps each record\'s tick in step with the chosen ids', () => {
+    const list = dependents(3, 7);
+    tick(list, [7, 3, 7]);
+    expect(list.get(7)?.selected).toBe(false);
+    expect(list.get(3)?.selected).toBe(true);
+  });
+
+  it('never ticks a dependant without an id', () => {
+    const list = dependents(null, 3);
+    expect(tick(list, [null, 3])).toEqual(['3']);
+    expect(list.get(null)?.selected).toBe(false);
+  });
+
+  it('leaves the given list as it was', () => {
+    const list = dependents(3);
+    const before = ['7'];
+    toggleDependent(before, list.get(3)!);
+    expect(before).toEqual(['7']);
+  });
+});

@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { cameraFailureMessage, oneScanAtATime, platformQrScanner, type CameraFailure, type QrScan, type QrScannerController } from '../services/qr_scanner';
+import { usePage } from '../utils/navigator';
+import { PageHeader } from '../widgets/page_header';
+import { CheckinDependentFormScreen } from './checkin_dependent_form';
+import './check_in_scan.css';
+
+/** Set on the document while a native camera draws under the page. */
+const seeThroughClass = 'qr-scanner-active';
+
+/**
+ * The camera screen of a check-in: reads one code, closes itself with true
+ * and opens the dependants form with the code as read.
+ */
+export function CheckInScanScreen() {
+  const page = usePage();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const scannerController = useRef<QrScannerController | null>(null);
+  const [failure, setFailure] = useState<CameraFailure | null>(null);
+
+  const _performCheckIn = async (scan: QrScan): Promise<void> => {
+    void scannerController.current?.pause();
+    if (scan.code === null) {
+      page.close();
+      return;
+    }
+    // Closed before the form opens, so going back from the form lands on the history.
+    page.close(true);
+    await page.navigator.push('/checkin-form', <CheckinDependentFormScreen qrCode={scan.code} />);
+  };
+  const performCheckInRef = useRef(_performCheckIn);
+  performCheckInRef.current = _performCheckIn;
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const scanner = platformQrScanner();
+    let isDisposed = false;
+    let stopListening: (() => void) | null = null;
+
+    const _onScannerCreated = (controller: QrScannerController) => {
+      scannerController.current = controller;
+      if (scanner.drawsBehindPage) document.documentElement.classList.add(seeThroughClass);
+      stopListening = controller.listen(oneScanAtATime((scan) => performCheckInRef.current(scan)));
+    };
+
+    void scanner.start(video).then((start) => {
+      if ('failure' in start) {
+        if (!isDisposed) setFailure(start.failure);
+        return;
+      }
+      // Left before the camera came up: nothing may keep it running.
+      if (isDisposed) void start.controller.release();
+      else _onScannerCreated(start.controller);
+    });
+
+    return () => {
+      isDisposed = true;
+      stopListening?.();
+      document.documentElement.classList.remove(seeThroughClass);
+      void scannerController.current?.release();
+      scannerController.current = null;
+    };
+  }, []);
+
+  return (
+    <IonPage className="check-in-scan">
+      <PageHeader title="Imbas Kod QR" />
+      <IonContent scrollY={false}>
+        <div className="qr-camera">
+          <video ref={videoRef} className="qr-camera-image" muted playsInline aria-label="Imej kamera" />
+          {failure === null ? (
+            <div className="qr-overlay" aria-hidden="true">
+              <div className="qr-cut-out">
+                <span className="qr-corner top-left" />
+                <span className="qr-corner top-right" />
+                <span className="qr-corner bottom-left" />
+                <span className="qr-corner bottom-right" />
+              </div>
+            </div>
+          ) : (
+            <div className="qr-camera-failure" role="alert">
+              <p>{cameraFailureMessage(failure)}</p>
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
