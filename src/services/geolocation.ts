@@ -1,0 +1,79 @@
+import { Capacitor, type PermissionState } from '@capacitor/core';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device's position when the user allows it; null otherwise. Never throws. */
+export interface GeolocationService {
+  currentPosition(): Promise<DevicePosition | null>;
+}
+
+function positionOf(coords: { latitude: number; longitude: number }): DevicePosition | null {
+  const { latitude, longitude } = coords;
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
+
+/** The browser asks the user itself when the position is first requested. */
+export const webGeolocation = {
+  async currentPosition() {
+    try {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) return null;
+      const permission = await navigator.permissions?.query({ name: 'geolocation' }).catch(() => null);
+      // A refusal is remembered by the browser; asking again would not show a prompt.
+      if (permission?.state === 'denied') return null;
+      const position = await new Promise<GeolocationPosition>((resolve, reject) =>
+        navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 }),
+      );
+      return positionOf(position.coords);
+    } catch {
+      return null;
+    }
+  },
+} satisfies GeolocationService;
+
+function isGranted(state: PermissionState | undefined): boolean {
+  return state === 'granted';
+}
+
+export const nativeGeolocation = {
+  async currentPosition() {
+    try {
+      const { Geolocation } = await import('@capacitor/geolocation');
+      // Throws when the device's location service is switched off.
+      let status = await Geolocation.checkPermissions();
+      if (!isGranted(status.location) && !isGranted(status.coarseLocation)) {
+        // "denied" is the state the platform no longer asks the user about.
+        if (status.location === 'denied') return null;
+        status = await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+        if (!isGranted(status.location) && !isGranted(status.coarseLocation)) return null;
+      }
+      const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
+      return positionOf(position.coords);
+    } catch {
+      return null;
+    }
+  },
+} satisfies GeolocationService;
+
+export function platformGeolocation(): GeolocationService {
+  return Capacitor.isNativePlatform() ? nativeGeolocation : webGeolocation;
+}
+
+/**
+ * The shortest decimal text that reads back as the same number, always with a
+ * digit after the point ("101.0"), and never in exponent form.
+ */
+export function coordinateText(value: number): string {
+  let text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (exponent) {
+    const [, sign = '', lead = '', rest = '', power = '0'] = exponent;
+    const digits = lead + rest;
+    const shift = Number(power);
+    if (shift < 0) text = `${sign}0.${'0'.repeat(-shift - 1)}${digits}`;
+    else text = sign + (digits.length > shift + 1 ? `${digits.slice(0, shift + 1)}.${digits.slice(shift + 1)}` : digits + '0'.repeat(shift + 1 - digits.length));
+  }
+  return text.includes('.') ? text : `${text}.0`;
+}
