@@ -545,7 +545,7 @@ function buildPrograms(today: Date): ProgramRecord[] {
   for (let id = 17; id <= 90; id++) {
     if (specialIds.has(id)) continue;
     const template = templates[k % templates.length]!;
-    const state = states[(k * 5 + Math.floor(k / templates.length) * 3) % states.length]!.name;
+    const state = states[(k * 5 + Math.floor(k / templates.length) * 3 + 2) % states.length]!.name;
     const district = districtOf(state, k);
     const past = id >= 81;
     const duration = 1 + (k % 4);
