@@ -1,0 +1,175 @@
+import { useId, useRef, useState } from 'react';
+import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { dismissKeyboard } from '../../utils/keyboard';
+import {
+  _convertToDateTime,
+  _convertToString,
+  calendarRange,
+  calendarValue,
+  dateOfCalendarValue,
+  storedDate,
+  storedDateTime,
+  timeOfCalendarValue,
+} from './date_time_value';
+import { useControllerText, type TextController } from './text_controller';
+import './form.css';
+
+export interface DateTimeInputProps {
+  label: string;
+  /** "", a "yyyy-MM-dd" date, or in "datetime" mode "yyyy-MM-dd HH:mm:ss.SSS". */
+  controller: TextController;
+  labelWidth: number;
+  /** "datetime" asks for a time after the date. */
+  mode?: 'date' | 'datetime';
+  /** "year" opens the calendar on its list of years. */
+  startView?: 'year' | 'day';
+  firstDate: Date;
+  lastDate: Date;
+  required?: boolean;
+  readOnly?: boolean;
+}
+
+type Dialog = { kind: 'date'; initial: Date; first: Date; last: Date } | { kind: 'time'; date: Date; initial: Date };
+
+const confirmed = 'datetime-confirm';
+
+/** Ionic's calendar has no opening-view setting; its own month and year toggle is the one way in. */
+function openYearView(modal: HTMLIonModalElement | null, attemptsLeft = 20) {
+  const datetime = modal?.querySelector('ion-datetime');
+  const toggle = datetime?.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle');
+  if (datetime && toggle && datetime.classList.contains('datetime-ready')) {
+    if (!datetime.classList.contains('show-month-and-year')) toggle.click();
+    return;
+  }
+  if (attemptsLeft > 0) requestAnimationFrame(() => openYearView(modal, attemptsLeft - 1));
+}
+
+/** A form row showing a date, picked on the platform's calendar (and clock in "datetime" mode). */
+export function DateTimeInput({
+  label,
+  controller,
+  labelWidth,
+  mode = 'date',
+  startView = 'year',
+  firstDate,
+  lastDate,
+  required = false,
+  readOnly = false,
+}: DateTimeInputProps) {
+  const text = useControllerText(controller);
+  const [pickedBefore, setPickedBefore] = useState<Date | null>(null);
+  // An empty holder keeps what was shown; a filled one always wins.
+  const selected = (text === '' ? null : _convertToDateTime(text)) ?? pickedBefore;
+  const shownText = selected ? _convertToString(selected) : '';
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const calendarPick = useRef<string | null>(null);
+  const dateModal = useRef<HTMLIonModalElement>(null);
+  const valueId = useId();
+
+  const _showDatePicker = () => {
+    if (readOnly) return;
+    dismissKeyboard();
+    const initial = selected ?? new Date();
+    calendarPick.current = calendarValue(initial);
+    setDialog({ kind: 'date', initial, ...calendarRange(initial, firstDate, lastDate) });
+  };
+
+  const _showTimePicker = (date: Date) => {
+    const initial = new Date(date);
+    const clock = selected ?? new Date();
+    initial.setHours(clock.getHours(), clock.getMinutes(), 0, 0);
+    calendarPick.current = calendarValue(initial);
+    setDialog({ kind: 'time', date, initial });
+  };
+
+  const takeValue = (value: Date, stored: string) => {
+    setPickedBefore(value);
+    controller.setText(stored);
+  };
+
+  const onDateClosed = (role: string | undefined) => {
+    const picked = role === confirmed && calendarPick.current ? dateOfCalendarValue(calendarPick.current) : null;
+    if (!picked) {
+      setDialog(null);
+      return;
+    }
+    if (mode === 'datetime') {
+      _showTimePicker(picked);
+      return;
+    }
+    setDialog(null);
+    takeValue(picked, storedDate(picked));
+  };
+
+  const onTimeClosed = (date: Date, role: string | undefined) => {
+    setDialog(null);
+    const time = role === confirmed && calendarPick.current ? timeOfCalendarValue(calendarPick.current) : null;
+    // A cancelled clock drops the picked date too.
+    if (!time) return;
+    const value = new Date(date);
+    value.setHours(time.hour, time.minute, 0, 0);
+    takeValue(value, storedDateTime(value));
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className="form-row form-choice"
+        onClick={_showDatePicker}
+        aria-label={label}
+        aria-describedby={valueId}
+        aria-haspopup="dialog"
+        aria-disabled={readOnly || undefined}
+      >
+        <span className="form-label" style={{ width: labelWidth }}>
+          {label}
+          {required && <span className="form-required">*</span>}
+        </span>
+        <span className="form-choice-value" id={valueId}>
+          {shownText}
+        </span>
+        {!readOnly && <IonIcon className="form-choice-chevron" icon={chevronForward} aria-hidden="true" />}
+      </button>
+      <IonModal
+        ref={dateModal}
+        className="date-sheet"
+        isOpen={dialog?.kind === 'date'}
+        aria-label={label}
+        onDidPresent={() => startView === 'year' && openYearView(dateModal.current)}
+        onDidDismiss={(event) => onDateClosed(event.detail.role)}
+      >
+        {dialog?.kind === 'date' && (
+          <IonDatetime
+            presentation="date"
+            color="primary"
+            locale="en-GB"
+            value={calendarValue(dialog.initial)}
+            min={calendarValue(dialog.first)}
+            max={calendarValue(dialog.last)}
+            showDefaultButtons
+            onIonChange={(event) => (calendarPick.current = typeof event.detail.value === 'string' ? event.detail.value : null)}
+          />
+        )}
+      </IonModal>
+      <IonModal
+        className="date-sheet"
+        isOpen={dialog?.kind === 'time'}
+        aria-label={label}
+        onDidDismiss={(event) => dialog?.kind === 'time' && onTimeClosed(dialog.date, event.detail.role)}
+      >
+        {dialog?.kind === 'time' && (
+          <IonDatetime
+            presentation="time"
+            color="primary"
+            locale="en-GB"
+            value={calendarValue(dialog.initial)}
+            showDefaultButtons
+            onIonChange={(event) => (calendarPick.current = typeof event.detail.value === 'string' ? event.detail.value : null)}
+          />
+        )}
+      </IonModal>
+    </>
+  );
+}
