@@ -1,0 +1,176 @@
+import { useRef, useState } from 'react';
+import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { briefcase, business, calendar, closeCircle, search } from 'ionicons/icons';
+import { addYears, format, startOfMonth } from 'date-fns';
+import { apiMonthPattern, formatMonthForDisplay } from '../utils/formats';
+import { dismissKeyboard } from '../utils/keyboard';
+import './custom_search_bar.css';
+
+interface Props {
+  onKeywordSearch: (keyword: string) => void;
+  /** The chosen month as "yyyy-MM", or empty when the month is cleared. */
+  onYearMonthSearch: (yearMonth: string) => void;
+  onMinistrySearch: (ministry: string) => void;
+  onAgencySearch: (agency: string) => void;
+}
+
+/** The months the picker offers: from this month (or the stored one, if earlier) to twenty years on. */
+export function monthPickerRange(now: Date, storedMonth: string | null): { first: string; initial: string; last: string } {
+  const initial = storedMonth ?? format(now, apiMonthPattern);
+  const thisMonth = format(startOfMonth(now), apiMonthPattern);
+  const twentyYearsOn = format(addYears(now, 20), apiMonthPattern);
+  return {
+    first: initial < thisMonth ? initial : thisMonth,
+    initial,
+    last: initial > twentyYearsOn ? initial : twentyYearsOn,
+  };
+}
+
+interface FieldProps {
+  icon: string;
+  placeholder: string;
+  value: string;
+  clearLabel: string;
+  onClear: () => void;
+  onChange?: (text: string) => void;
+  onSubmit?: (text: string) => void;
+  /** A read-only field opens something when tapped instead of taking text. */
+  onTap?: () => void;
+}
+
+function SearchField({ icon, placeholder, value, clearLabel, onClear, onChange, onSubmit, onTap }: FieldProps) {
+  const isReadOnly = onTap !== undefined;
+  return (
+    <div className="search-field">
+      <IonIcon className="search-field-icon" icon={icon} aria-hidden="true" />
+      <input
+        type="text"
+        aria-label={placeholder}
+        placeholder={placeholder}
+        value={value}
+        readOnly={isReadOnly}
+        enterKeyHint="search"
+        autoComplete="off"
+        onChange={(event) => onChange?.(event.target.value)}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && onSubmit) {
+            event.preventDefault();
+            dismissKeyboard();
+            onSubmit(event.currentTarget.value);
+          } else if (isReadOnly && (event.key === 'Enter' || event.key === ' ')) {
+            event.preventDefault();
+            onTap();
+          }
+        }}
+      />
+      {value !== '' && (
+        <button type="button" className="search-field-clear" aria-label={clearLabel} onClick={onClear}>
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The catalogue's four filters; each is reported when committed, never while typing. */
+export function CustomSearchBar({ onKeywordSearch, onYearMonthSearch, onMinistrySearch, onAgencySearch }: Props) {
+  const [keyword, setKeyword] = useState('');
+  const [ministry, setMinistry] = useState('');
+  const [agency, setAgency] = useState('');
+  const [yearMonthText, setYearMonthText] = useState('');
+  const storedMonth = useRef<string | null>(null);
+  const pickedMonth = useRef<string | null>(null);
+  const [picker, setPicker] = useState<ReturnType<typeof monthPickerRange> | null>(null);
+
+  const _showDatePicker = () => {
+    dismissKeyboard();
+    pickedMonth.current = null;
+    setPicker(monthPickerRange(new Date(), storedMonth.current));
+  };
+
+  const closeDatePicker = () => {
+    setPicker(null);
+    if (pickedMonth.current !== null) storedMonth.current = pickedMonth.current;
+    const month = storedMonth.current;
+    if (month === null) return;
+    onYearMonthSearch(month);
+    setYearMonthText(formatMonthForDisplay(month));
+  };
+
+  const takePickedMonth = (value: string | string[] | null | undefined) => {
+    const match = typeof value === 'string' ? /^(\d{4})-(\d{2})/.exec(value) : null;
+    if (match) pickedMonth.current = `${match[1]}-${match[2]}`;
+  };
+
+  return (
+    <div className="custom-search-bar">
+      <div className="search-bar-row">
+        <SearchField
+          icon={business}
+          placeholder="Kementerian"
+          value={ministry}
+          clearLabel="Kosongkan Kementerian"
+          onChange={setMinistry}
+          onSubmit={onMinistrySearch}
+          onClear={() => {
+            setMinistry('');
+            onMinistrySearch('');
+          }}
+        />
+        <SearchField
+          icon={briefcase}
+          placeholder="Agensi"
+          value={agency}
+          clearLabel="Kosongkan Agensi"
+          onChange={setAgency}
+          onSubmit={onAgencySearch}
+          onClear={() => {
+            setAgency('');
+            onAgencySearch('');
+          }}
+        />
+      </div>
+      <div className="search-bar-row">
+        <SearchField
+          icon={search}
+          placeholder="Carian"
+          value={keyword}
+          clearLabel="Kosongkan Carian"
+          onChange={setKeyword}
+          onSubmit={onKeywordSearch}
+          onClear={() => {
+            setKeyword('');
+            onKeywordSearch('');
+          }}
+        />
+        <SearchField
+          icon={calendar}
+          placeholder="Tahun/Bulan"
+          value={yearMonthText}
+          clearLabel="Kosongkan Tahun/Bulan"
+          onTap={_showDatePicker}
+          onClear={() => {
+            setYearMonthText('');
+            onYearMonthSearch('');
+          }}
+        />
+      </div>
+      <IonModal className="month-picker-modal" isOpen={picker !== null} onDidDismiss={closeDatePicker} aria-label="Pilih bulan">
+        {picker && (
+          <IonDatetime
+            presentation="month-year"
+            locale="ms-MY"
+            min={picker.first}
+            max={picker.last}
+            value={picker.initial}
+            showDefaultButtons
+            doneText="Pilih"
+            cancelText="Batal"
+            onIonChange={(event) => takePickedMonth(event.detail.value)}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}
