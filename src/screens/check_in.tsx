@@ -46,6 +46,8 @@ export function CheckInScreen() {
         list={list}
         label="Sejarah Check-In"
         renderRow={(attendance, _index, fill) => <ProgramAttendanceAdapter programAttendance={attendance} color={fill} />}
+        // Check-ins carry no id of their own; a restart replaces every row anyway.
+        rowKey={(_attendance, index) => index}
         placeholderHeight="calc(100vh - env(safe-area-inset-bottom) - 50px)"
         extraBottomSpace={60}
       />

@@ -1,0 +1,67 @@
+import { join } from 'node:path';
+import { findChromium, quietChromiumArgs } from '../../../scripts/chromium.ts';
+import { PortalControl, test } from '../../fixtures';
+import { testPortalUrl } from '../../ports';
+import { writeQrVideo } from './qr_video';
+
+/** A code the fake camera shows: a seeded programme's venue code (with `around` on both sides), or a text of its own. */
+export type VideoCode = { programId: number; around?: string } | { text: string };
+
+interface CameraWorkerFixtures {
+  /** What the camera films, in turn; set per file or group with `test.use`. */
+  videoCodes: VideoCode[];
+  /** Tenths of a second each code stays in view. */
+  framesPerCode: number;
+  /** The venue codes as the portal holds them, by programme id. */
+  venueCodes: Map<number, string>;
+  cameraVideo: string;
+}
+
+/**
+ * `test` with Chromium's fake camera playing a video of real QR codes. The
+ * video is made before the browser starts, from the codes the portal reports.
+ */
+export const cameraTest = test.extend<object, CameraWorkerFixtures>({
+  videoCodes: [[], { scope: 'worker', option: true }],
+  framesPerCode: [10, { scope: 'worker', option: true }],
+  venueCodes: [
+    async ({ playwright }, use, workerInfo) => {
+      const request = await playwright.request.newContext({
+        baseURL: testPortalUrl,
+        extraHTTPHeaders: { 'x-demo-tenant': `camera-${workerInfo.workerIndex}-${Date.now().toString(36)}` },
+      });
+      const programs = await new PortalControl(request).programs();
+      await request.dispose();
+      await use(new Map(programs.map((program) => [program.id, program.qr_code])));
+    },
+    { scope: 'worker' },
+  ],
+  cameraVideo: [
+    async ({ videoCodes, framesPerCode, venueCodes }, use, workerInfo) => {
+      const texts = videoCodes.map((code) => {
+        if ('text' in code) return code.text;
+        const venueCode = venueCodes.get(code.programId);
+        if (venueCode === undefined) throw new Error(`the portal has no programme ${code.programId}`);
+        return `${code.around ?? ''}${venueCode}${code.around ?? ''}`;
+      });
+      const path = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
+      writeQrVideo(path, texts, framesPerCode);
+      await use(path);
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ cameraVideo }, use) => {
+      await use({
+        executablePath: findChromium(),
+        args: [
+          ...quietChromiumArgs,
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${cameraVideo}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});

@@ -1,0 +1,62 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { PortalControl } from '../../fixtures';
+
+export const attendancesPath = 'api/v1/program/attendances';
+export const dependentsPath = 'api/v1/identity/dependent';
+
+/** The seeded dependants of the demo participant, by id. */
+export const demoDependants = {
+  3: 'Ahmad Danial bin Ahmad',
+  7: 'Siti Khadijah binti Ahmad',
+  12: 'Ahmad bin Ismail',
+} as const;
+
+export async function openCheckInTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Check-In' }).click();
+  await expect(checkInButton(page)).toBeVisible();
+}
+
+export function checkInButton(page: Page): Locator {
+  return page.locator('.check-in-bottom-bar').getByRole('button', { name: 'Check-In' });
+}
+
+export function historyList(page: Page): Locator {
+  return page.locator('.paged-list[aria-label="Sejarah Check-In"]');
+}
+
+/** The history rows now in the DOM (the list is virtualised). */
+export function historyRows(page: Page): Locator {
+  return page.locator('.attendance-row');
+}
+
+/** The page numbers of the history requests the portal received, in order. */
+export async function requestedHistoryPages(portal: PortalControl): Promise<string[]> {
+  const requests = await portal.requests({ path: attendancesPath, method: 'GET' });
+  return requests.map((request) => request.params['page'] ?? '');
+}
+
+/** Scrolls the history to its end. */
+export async function scrollHistoryToEnd(page: Page): Promise<void> {
+  await page.locator('.paged-list').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** A finger pulling the list down from its top: the touch events the refresher listens to. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const startY = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', startY);
+  for (let step = 1; step <= 15; step++) {
+    await touch('touchMove', startY + step * 20);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
