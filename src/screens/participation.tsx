@@ -1,5 +1,93 @@
-import { TabPlaceholder } from '../widgets/tab_placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { ProgramAdapter } from '../adapters/program';
+import { Program, programExpand } from '../models/program';
+import { useSelectedTab } from '../utils/home_tabs';
+import { useNavigator } from '../utils/navigator';
+import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
+import { takeParticipationChanged } from '../utils/participation_changed';
+import type { ScreenContext } from '../utils/screen_context';
+import { WebService } from '../utils/web_service';
+import { HorizontalMenu } from '../widgets/horizontal_menu';
+import { LogoHeader } from '../widgets/logo_header';
+import { PagedListView, usePagedList } from '../widgets/paged_list_view';
+import './participation.css';
 
+async function _fetchPrograms(context: ScreenContext, page: number, isAssessed: number): Promise<PageOutcome<Program>> {
+  const response = await new WebService(context)
+    .setEndpoint('program/programs')
+    .setPage(page)
+    .setExpand(programExpand)
+    .setFilter(
+      new Map([
+        ['is_registered', '1'],
+        ['is_assessed', String(isAssessed)],
+      ]),
+    )
+    .send();
+  return pageOutcomeOf(response, Program.fromJson);
+}
+
+const menuItems = new Map([
+  [0, <span key={0} className="participation-segment is-unassessed">Belum Dinilai</span>],
+  [1, <span key={1} className="participation-segment is-assessed">Telah Dinilai</span>],
+]);
+
+/** The participation tab: the programmes the user signed up for, not yet assessed or assessed. */
 export function ParticipationScreen() {
-  return <TabPlaceholder label="Penyertaan" />;
+  const navigator = useNavigator();
+  // Whatever changed before this tab was first built is in its first load already.
+  useState(() => takeParticipationChanged());
+  const isAssessed = useRef(0);
+  const list = usePagedList((page) => _fetchPrograms(navigator, page, isAssessed.current));
+  const isDetailOpening = useRef(false);
+  const selectedTab = useSelectedTab();
+
+  const _performSearch = (changes: { isAssessed?: number } = {}) => {
+    if (changes.isAssessed !== undefined) isAssessed.current = changes.isAssessed;
+    void list.restart();
+  };
+  const _refreshList = () => _performSearch();
+
+  // A sign-up, assessment or check-in elsewhere shows here the next time the tab is drawn.
+  useEffect(() => {
+    if (takeParticipationChanged()) _refreshList();
+  });
+
+  const openProgram = async (program: Program) => {
+    if (isDetailOpening.current) return;
+    isDetailOpening.current = true;
+    try {
+      const { ProgramDetailScreen } = await import('./program_detail');
+      const result = await navigator.push('/program-detail', <ProgramDetailScreen program={program} mode={1} />);
+      if (result !== undefined) {
+        // This reload already shows what the assessment changed.
+        takeParticipationChanged();
+        _refreshList();
+      } else {
+        list.redraw();
+      }
+    } finally {
+      isDetailOpening.current = false;
+    }
+  };
+
+  return (
+    <IonPage className="participation-screen" data-selected-tab={selectedTab}>
+      <LogoHeader />
+      <div className="participation-menu">
+        <HorizontalMenu label="Status penilaian" items={menuItems} onChanged={(key) => _performSearch({ isAssessed: key })} />
+      </div>
+      <PagedListView
+        list={list}
+        label="Senarai Penyertaan"
+        placeholderHeight="calc(100vh - env(safe-area-inset-bottom) - 100px)"
+        renderRow={(program, _index, fill) => (
+          <button type="button" className="program-row-button" onClick={() => void openProgram(program)}>
+            <ProgramAdapter program={program} color={fill} showRegisteredMark={false} />
+          </button>
+        )}
+      />
+    </IonPage>
+  );
 }

@@ -1,5 +1,93 @@
-import { TabPlaceholder } from '../widgets/tab_placeholder';
+import { useRef } from 'react';
+import { IonPage } from '@ionic/react';
+import { ProgramAdapter } from '../adapters/program';
+import { Program, programExpand } from '../models/program';
+import { formatApiDate } from '../utils/formats';
+import { useNavigator } from '../utils/navigator';
+import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
+import type { ScreenContext } from '../utils/screen_context';
+import { WebService } from '../utils/web_service';
+import { CustomSearchBar } from '../widgets/custom_search_bar';
+import { LogoHeader } from '../widgets/logo_header';
+import { PagedListView, usePagedList } from '../widgets/paged_list_view';
+import './program.css';
 
+interface ProgramFilters {
+  keyword: string;
+  /** "yyyy-MM" or empty. */
+  yearMonth: string;
+  ministryKeyword: string;
+  agencyKeyword: string;
+}
+
+/** The catalogue's filters in the order the portal expects them, "end_date" always first. */
+function programFilter(filters: ProgramFilters, today: Date): Map<string, string> {
+  const filter = new Map([['end_date', formatApiDate(today)]]);
+  if (filters.keyword !== '') filter.set('search', filters.keyword);
+  if (filters.yearMonth !== '') filter.set('year_month', filters.yearMonth);
+  if (filters.ministryKeyword !== '') filter.set('ministry_name', filters.ministryKeyword);
+  if (filters.agencyKeyword !== '') filter.set('agency_name', filters.agencyKeyword);
+  return filter;
+}
+
+async function _fetchPrograms(context: ScreenContext, page: number, filters: ProgramFilters): Promise<PageOutcome<Program>> {
+  const response = await new WebService(context)
+    .setEndpoint('program/programs')
+    .setPage(page)
+    .setExpand(programExpand)
+    .setFilter(programFilter(filters, new Date()))
+    .send();
+  return pageOutcomeOf(response, Program.fromJson);
+}
+
+/** The programme catalogue tab: current programmes, page by page, filtered by the search bar. */
 export function ProgramScreen() {
-  return <TabPlaceholder label="Program" />;
+  const navigator = useNavigator();
+  const filters = useRef<ProgramFilters>({ keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' });
+  const list = usePagedList((page) => _fetchPrograms(navigator, page, filters.current));
+  const isDetailOpening = useRef(false);
+
+  const _performSearch = (changes: Partial<ProgramFilters> = {}) => {
+    filters.current = { ...filters.current, ...changes };
+    void list.restart();
+  };
+  const _refreshList = () => _performSearch();
+
+  const openProgram = async (program: Program) => {
+    // A second tap while the detail screen is on its way must not open another.
+    if (isDetailOpening.current) return;
+    isDetailOpening.current = true;
+    try {
+      const { ProgramDetailScreen } = await import('./program_detail');
+      const result = await navigator.push('/program-detail', <ProgramDetailScreen program={program} mode={0} />);
+      if (result !== undefined) _refreshList();
+      // The detail screen may have changed the programme in place (a sign-up).
+      else list.redraw();
+    } finally {
+      isDetailOpening.current = false;
+    }
+  };
+
+  return (
+    <IonPage className="program-screen">
+      <LogoHeader />
+      <div className="program-search-header">
+        <CustomSearchBar
+          onKeywordSearch={(keyword) => _performSearch({ keyword })}
+          onYearMonthSearch={(yearMonth) => _performSearch({ yearMonth })}
+          onMinistrySearch={(ministryKeyword) => _performSearch({ ministryKeyword })}
+          onAgencySearch={(agencyKeyword) => _performSearch({ agencyKeyword })}
+        />
+      </div>
+      <PagedListView
+        list={list}
+        label="Senarai Program"
+        renderRow={(program, _index, fill) => (
+          <button type="button" className="program-row-button" onClick={() => void openProgram(program)}>
+            <ProgramAdapter program={program} color={fill} showRegisteredMark />
+          </button>
+        )}
+      />
+    </IonPage>
+  );
 }

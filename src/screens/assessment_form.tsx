@@ -1,0 +1,131 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
+import type { Program } from '../models/program';
+import { AssessmentForm, questionCount } from '../models/assessment_form';
+import { submitForm } from '../utils/form_submission';
+import { KeyboardDismissArea } from '../utils/keyboard';
+import { useNavigator, usePage } from '../utils/navigator';
+import { markParticipationChanged } from '../utils/participation_changed';
+import { Toast } from '../utils/toast';
+import { firstError } from '../utils/web_service';
+import { RadioInput } from '../widgets/form/radio_input';
+import { RatingInput } from '../widgets/form/rating_input';
+import { TextController, useControllerText } from '../widgets/form/text_controller';
+import { PageHeader } from '../widgets/page_header';
+import './assessment_form.css';
+
+const implementationQuestions = [
+  '1. Program/ aktiviti yang dirancang berjalan lancar',
+  '2. Penjadualan teratur mengikut perancangan',
+  '3. Perkhidmatan dan peranan urusetia baik',
+  '4. Lokasi pelaksanaan menepati aktiviti',
+  '5. Sasaran Objektif tercapai',
+  '6. Kandungan/ pengisian menepati keperluan/ kehendak peserta',
+  '7. Tempoh masa pelaksanaan mencukupi',
+  '8. Keseluruhan pelaksanaan program/ aktiviti baik',
+];
+
+const effectivenessQuestions = [
+  '9. Program ini relevan dengan keperluan saya sebagai peserta',
+  '10. Program ini meninggalkan kesan positif yang mendalam kepada diri saya',
+  '11. Program ini telah berjaya meningkatkan pengetahuan saya',
+  '12. Saya belajar banyak kemahiran berguna daripada program ini',
+  '13. Apa yang saya belajar dalam program ini akan saya aplikasikan',
+  '14. Pengetahuan yang diperolehi dalam program ini pasti akansaya aplikasi dalam kehidupan',
+  '15. Saya akan berkongsi ilmu yang perolehi melalui program ini dengan orang lain',
+  '16. Saya merasakan program seperti ini perlu diteruskan untuk meningkatkan lagi kemahiran dan pengetahuan saya dalam bidang berkaitan',
+  '17. Saya akan menyertai program seumpama ini pada masa akan datang',
+];
+
+const freeTextQuestion = '18. Pandangan/ Cadangan';
+const satisfactionQuestion = '19. Secara keseluruhan, tahap kepuasan saya kepada pelaksanaan program/ aktiviti ini adalah';
+const freeTextMaxLength = 255;
+
+function FreeTextQuestion({ controller }: { controller: TextController }) {
+  const text = useControllerText(controller);
+  return (
+    <div className="scale-question">
+      <p className="scale-question-label">{freeTextQuestion}</p>
+      <IonTextarea
+        className="assessment-free-text"
+        aria-label={freeTextQuestion}
+        value={text}
+        rows={1}
+        autoGrow
+        maxlength={freeTextMaxLength}
+        spellcheck
+        onIonInput={(event) => {
+          const value = (event.detail.value ?? '').slice(0, freeTextMaxLength);
+          if (value !== event.detail.value) event.target.value = value;
+          controller.setText(value);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The nineteen-question assessment of one programme; closes with true once saved. */
+export function AssessmentFormScreen({ program }: { program: Program }) {
+  const navigator = useNavigator();
+  const page = usePage();
+  const [holders] = useState(() => Array.from({ length: questionCount }, () => new TextController()));
+  const [isLoaded, setIsLoaded] = useState(false);
+
+  useEffect(() => {
+    let isLive = true;
+    const form = new AssessmentForm();
+    void form.populate(navigator, program.id).then((isPopulated) => {
+      // A refused or unreadable load leaves the form empty and never saveable.
+      if (!isLive || isPopulated !== true) return;
+      form.toAnswerTexts().forEach((text, index) => holders[index]?.setText(text));
+      setIsLoaded(true);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, [navigator, program.id, holders]);
+
+  const _submitForm = () => {
+    const form = AssessmentForm.fromAnswerTexts(holders.map((holder) => holder.text));
+    void submitForm(
+      form.validate(),
+      () => form.submit(navigator, program.id),
+      (response) => {
+        if (response === null) return 'Server connection timeout.';
+        if (!response.success) return firstError(response);
+        markParticipationChanged();
+        Toast.show('success', 'Rekod telah disimpan.', 5);
+        page.close(true);
+      },
+    );
+  };
+
+  const holder = (question: number) => holders[question - 1] ?? new TextController();
+
+  return (
+    <IonPage className="assessment-screen">
+      <PageHeader title="Penilaian Program" />
+      <IonContent forceOverscroll>
+        <KeyboardDismissArea>
+          <h2 className="assessment-section">A) PELAKSANAAN PROGRAM</h2>
+          {implementationQuestions.map((label, index) => (
+            <RadioInput key={label} label={label} controller={holder(index + 1)} />
+          ))}
+          <h2 className="assessment-section assessment-gap">B) KEBERKESANAN PROGRAM</h2>
+          {effectivenessQuestions.map((label, index) => (
+            <RadioInput key={label} label={label} controller={holder(index + 9)} />
+          ))}
+          <div className="assessment-gap">
+            <FreeTextQuestion controller={holder(18)} />
+          </div>
+          <RatingInput label={satisfactionQuestion} controller={holder(19)} itemCount={5} />
+          <div className="assessment-save-bar">
+            <IonButton className="full-width-button assessment-save" disabled={!isLoaded} onClick={_submitForm}>
+              Simpan
+            </IonButton>
+          </div>
+        </KeyboardDismissArea>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,274 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { buildSettings } from '../config/main';
+import type { Program } from '../models/program';
+import { ProgramUser } from '../models/program_user';
+import { documentsDirectory } from '../services/documents';
+import { openWebLink } from '../services/url_opener';
+import { createHttpClient, type HttpAnswer } from '../utils/http_client';
+import { useNavigator, usePage } from '../utils/navigator';
+import { markParticipationChanged } from '../utils/participation_changed';
+import { session } from '../utils/session_store';
+import { Toast } from '../utils/toast';
+import { LocationBadge } from '../widgets/location_badge';
+import { PageHeader } from '../widgets/page_header';
+import {
+  accessTypeText,
+  actionButtonOf,
+  bannerUrls,
+  certificateUrl,
+  dateRangeText,
+  feeText,
+  implementationLines,
+  isCertificateAnswer,
+  markAssessed,
+  markRegistered,
+  type ActionButton,
+} from './program_detail_values';
+import './program_detail.css';
+
+const placeholderImage = './assets/images/placeholder.png';
+
+type BannerState = { kind: 'loading'; progress: number | null } | { kind: 'loaded'; src: string } | { kind: 'plain' } | { kind: 'failed' };
+
+/** Reads the image itself so that the page can show how much has arrived. */
+function useBannerDownload(url: string): [BannerState, () => void] {
+  const [state, setState] = useState<BannerState>({ kind: 'loading', progress: null });
+  useEffect(() => {
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    const download = async () => {
+      const answer = await fetch(url, { signal: abort.signal });
+      if (!answer.ok || !answer.body) {
+        setState({ kind: 'failed' });
+        return;
+      }
+      const total = Number(answer.headers.get('content-length')) || null;
+      const reader = answer.body.getReader();
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.length;
+        if (total !== null) setState({ kind: 'loading', progress: Math.min(received / total, 1) });
+      }
+      objectUrl = URL.createObjectURL(new Blob(chunks, { type: answer.headers.get('content-type') ?? '' }));
+      setState({ kind: 'loaded', src: objectUrl });
+    };
+    // A portal that does not let the app read its images still lets it show them.
+    download().catch(() => {
+      if (!abort.signal.aborted) setState({ kind: 'plain' });
+    });
+    return () => {
+      abort.abort();
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  return [state, () => setState({ kind: 'failed' })];
+}
+
+function ProgressRing({ progress }: { progress: number }) {
+  const circumference = 2 * Math.PI * 18;
+  return (
+    <svg className="banner-progress" viewBox="0 0 44 44" role="progressbar" aria-label="Memuatkan gambar" aria-valuenow={Math.round(progress * 100)}>
+      <circle cx="22" cy="22" r="18" className="banner-progress-track" />
+      <circle cx="22" cy="22" r="18" className="banner-progress-value" strokeDasharray={`${progress * circumference} ${circumference}`} />
+    </svg>
+  );
+}
+
+function BannerImage({ url, label }: { url: string; label: string }) {
+  const [state, markFailed] = useBannerDownload(url);
+  if (state.kind === 'failed') return <img className="banner-image" src={placeholderImage} alt={label} />;
+  if (state.kind === 'loading') {
+    return state.progress === null ? <img className="banner-image" src={placeholderImage} alt="" /> : <ProgressRing progress={state.progress} />;
+  }
+  return <img className="banner-image" src={state.kind === 'loaded' ? state.src : url} alt={label} onError={markFailed} />;
+}
+
+/** Endless in both directions; too few pages are repeated so that the ring can close. */
+function BannerCarousel({ urls }: { urls: string[] }) {
+  const isEndless = urls.length > 1;
+  const repeats = isEndless ? Math.ceil(4 / urls.length) : 1;
+  const slides = Array.from({ length: repeats }, (_, round) => urls.map((url, index) => ({ url, index, round }))).flat();
+  return (
+    <Swiper className="banner-carousel" loop={isEndless} slidesPerView={1.25} centeredSlides spaceBetween={3}>
+      {slides.map(({ url, index, round }) => (
+        <SwiperSlide key={`${round}-${index}`} aria-hidden={round > 0 ? true : undefined}>
+          <BannerImage url={url} label={`Gambar program ${index + 1}`} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+function DetailRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="detail-row">
+      <div className="detail-label">{label}</div>
+      <div className="detail-value">{children}</div>
+    </div>
+  );
+}
+
+function Lines({ texts }: { texts: string[] }) {
+  return (
+    <div className="detail-lines">
+      {texts.map((text, index) => (
+        <div key={index}>{text}</div>
+      ))}
+    </div>
+  );
+}
+
+interface Props {
+  /** The list's own object: a sign-up or an assessment changes it in place. */
+  program: Program;
+  /** 0 from the catalogue, 1 from the participation list. */
+  mode: number;
+}
+
+/** Everything about one programme, with at most one action: sign-up, assessment or certificate. */
+export function ProgramDetailScreen({ program, mode }: Props) {
+  const navigator = useNavigator();
+  const page = usePage();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // The buttons follow the programme's flags; the day they compare with is the day the screen opened.
+  const [openedAt] = useState(() => new Date());
+  const isSigningUp = useRef(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const _signUp = async () => {
+    // One sign-up at a time: a second tap would only be refused.
+    if (isSigningUp.current) return;
+    isSigningUp.current = true;
+    try {
+      const response = await ProgramUser.create(navigator, program.id);
+      if (response === null) {
+        Toast.show('danger', 'Server connection timeout.');
+        return;
+      }
+      if (!response.success) return;
+      markParticipationChanged();
+      markRegistered(program);
+      redraw();
+      Toast.show('success', 'Berjaya mendaftar untuk program.');
+    } finally {
+      isSigningUp.current = false;
+    }
+  };
+
+  const _openAssessment = async () => {
+    const { AssessmentFormScreen } = await import('./assessment_form');
+    const result = await navigator.push<boolean>('/participation-assessment', <AssessmentFormScreen program={program} />);
+    if (result === undefined) return;
+    markAssessed(program);
+    redraw();
+    page.close(true);
+  };
+
+  const _downloadCertificate = async (programId: number) => {
+    const accessToken = session.accessToken ?? '';
+    const documents = documentsDirectory();
+    try {
+      await documents.ensureStoragePermission();
+    } catch {
+      // The download goes on whatever the answer.
+    }
+    const client = createHttpClient();
+    let answer: HttpAnswer;
+    try {
+      answer = await client.send({ method: 'GET', url: certificateUrl(buildSettings.portalBaseUrl, programId, accessToken), headers: {} });
+    } catch {
+      return;
+    } finally {
+      client.close();
+    }
+    if (!isCertificateAnswer(answer.status, answer.body)) return;
+    const filePath = await documents.write(`${programId}.pdf`, answer.body);
+    if (!isMounted.current) return;
+    const { PdfViewScreen } = await import('./pdf_view');
+    void navigator.push('/participation-certificate', <PdfViewScreen title="eSijil" filePath={filePath} />);
+  };
+
+  const runAction = (button: ActionButton) => {
+    if (button.action === 'signUp') void _signUp();
+    else if (button.action === 'assessment') void _openAssessment();
+    else if (button.action === 'certificate') void _downloadCertificate(program.id).catch(() => undefined);
+  };
+
+  const openLink = async () => {
+    if (program.link === null) return;
+    const failure = await openWebLink(program.link);
+    if (failure !== null) console.warn(failure);
+  };
+
+  const banners = bannerUrls(program, buildSettings.portalBaseUrl);
+  const button = actionButtonOf(program, mode, openedAt);
+
+  return (
+    <IonPage className="program-detail-screen">
+      <PageHeader title="Maklumat Program" />
+      <IonContent>
+        {banners !== null && banners.length > 0 && <BannerCarousel urls={banners} />}
+        <div className="detail-block">
+          <DetailRow label="Nama Program">
+            <div>{program.name ?? ''}</div>
+            <LocationBadge program={program} />
+          </DetailRow>
+          <DetailRow label="Ringkasan Program">{program.scope ?? ''}</DetailRow>
+          <DetailRow label="Objektif Program">
+            <Lines texts={(program.programObjectives ?? []).map((objective) => objective.description)} />
+          </DetailRow>
+          <DetailRow label="Tarikh Program">{dateRangeText(program)}</DetailRow>
+          <DetailRow label="Bentuk Program">{accessTypeText(program)}</DetailRow>
+          <DetailRow label="Jenis Program">{program.program_type_text ?? ''}</DetailRow>
+          <DetailRow label="Kaedah Pelaksanaan">
+            <div className="detail-lines">
+              {implementationLines(program).map((line, index) =>
+                line.opensLink ? (
+                  <IonButton key={index} className="detail-link-button" size="small" onClick={() => void openLink()}>
+                    {line.text}
+                  </IonButton>
+                ) : (
+                  <div key={index}>{line.text}</div>
+                ),
+              )}
+            </div>
+          </DetailRow>
+          <DetailRow label="Kementerian">{program.ministry_name ?? ''}</DetailRow>
+          <DetailRow label="Agensi Pelaksana">{program.agency?.name ?? ''}</DetailRow>
+          <DetailRow label="Yuran Pendaftaran">{feeText(program)}</DetailRow>
+        </div>
+        <div className="detail-block detail-contact">
+          <DetailRow label="Pegawai Perhubungan">{program.pic_name ?? ''}</DetailRow>
+          <DetailRow label="Bahagian">{program.pic_department ?? ''}</DetailRow>
+          <DetailRow label="No. Telefon">{program.pic_phone_no ?? ''}</DetailRow>
+          <DetailRow label="Emel">{program.pic_email ?? ''}</DetailRow>
+        </div>
+        {button !== null && (
+          <div className="detail-action">
+            <IonButton
+              className={`full-width-button detail-action-button is-${button.look}`}
+              disabled={button.look === 'disabled'}
+              onClick={() => runAction(button)}
+            >
+              {button.text}
+            </IonButton>
+          </div>
+        )}
+        <div className="detail-bottom-space" />
+      </IonContent>
+    </IonPage>
+  );
+}

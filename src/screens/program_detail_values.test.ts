@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { Program } from '../models/program';
+import {
+  accessTypeText,
+  actionButtonOf,
+  bannerUrls,
+  certificateUrl,
+  dateRangeText,
+  feeText,
+  implementationLines,
+  isCertificateAnswer,
+} from './program_detail_values';
+
+const program = (fields: Record<string, unknown>) => Program.fromJson({ id: 1, ...fields });
+
+describe('value texts', () => {
+  it.each([
+    [{ access_type_id: 1 }, 'Tertutup'],
+    [{ access_type_id: 2 }, 'Bersyarat'],
+    [{ access_type_id: 3 }, 'Umum'],
+    [{}, 'Umum'],
+    [{ access_type_id: 1, access_type_condition: 'Umur 18-30' }, 'Tertutup\n\nUmur 18-30'],
+  ])('access type of %j', (fields, text) => {
+    expect(accessTypeText(program(fields))).toBe(text);
+  });
+
+  it.each([
+    [{ fees_type_id: 1, fees_amount: '1500' }, 'Berbayar\nRM1,500.00'],
+    [{ fees_type_id: 1, fees_amount: '50' }, 'Berbayar\nRM50.00'],
+    [{ fees_type_id: 1 }, 'Berbayar\n'],
+    [{ fees_type_id: 1, fees_amount: 'percuma?' }, 'Berbayar\n'],
+    [{ fees_type_id: 2, fees_amount: '50' }, 'Percuma'],
+    [{}, 'Percuma'],
+  ])('fee of %j', (fields, text) => {
+    expect(feeText(program(fields))).toBe(text);
+  });
+
+  it.each([
+    [{ start_date: '2024-03-01', end_date: '2024-03-03' }, '01/03/2024 hingga 03/03/2024'],
+    [{ start_date: '2024-03-01T08:00:00', end_date: '2024-03-03T17:00:00' }, '01/03/2024 hingga 03/03/2024'],
+    [{ start_date: '2024-03-01' }, ''],
+  ])('date range of %j', (fields, text) => {
+    expect(dateRangeText(program(fields))).toBe(text);
+  });
+
+  it('makes an online line a link button only when there is a link', () => {
+    const interactions = [
+      { interaction_id: 1, description: 'Bersemuka' },
+      { interaction_id: 2, description: 'Zoom' },
+    ];
+    expect(implementationLines(program({ programInteractions: interactions, link: 'https://zoom.example/j/1' }))).toEqual([
+      { text: 'Fizikal | Bersemuka', opensLink: false },
+      { text: 'Virtual | Zoom', opensLink: true },
+    ]);
+    expect(implementationLines(program({ programInteractions: interactions })).map((line) => line.opensLink)).toEqual([false, false]);
+    expect(implementationLines(program({}))).toEqual([]);
+  });
+
+  it.each([
+    ['["images/banner/1-1.png","images/banner/1-2.png"]', ['https://portal.example/images/banner/1-1.png', 'https://portal.example/images/banner/1-2.png']],
+    ['[]', []],
+    ['null', null],
+    ['not json', null],
+    ['[1,2]', null],
+    ['{"a":"b"}', null],
+  ])('banner text %s', (banner, urls) => {
+    expect(bannerUrls(program({ banner }), 'https://portal.example')).toEqual(urls);
+  });
+
+  it('shows no carousel without a banner', () => {
+    expect(bannerUrls(program({}), 'https://portal.example')).toBeNull();
+  });
+});
+
+describe('action button', () => {
+  const now = new Date(2024, 2, 2, 12, 0, 0);
+
+  it.each([
+    ['registered', { is_registered: 1 }, 'Telah Didaftar', null, 'disabled'],
+    ['limited with a place left', { is_participation_limit: 1, participant_number: 29, participation_target: 30 }, 'Daftar Sekarang', 'signUp', 'enabled'],
+    ['limited and full', { is_participation_limit: 1, participant_number: 30, participation_target: 30 }, 'Pendaftaran Penuh', null, 'full'],
+    ['registered and full', { is_registered: 1, is_participation_limit: 1, participant_number: 30, participation_target: 30 }, 'Telah Didaftar', null, 'disabled'],
+    ['unlimited', { is_participation_limit: 0, participant_number: 300, participation_target: 30 }, 'Daftar Sekarang', 'signUp', 'enabled'],
+    ['without flags', {}, 'Daftar Sekarang', 'signUp', 'enabled'],
+  ])('catalogue: %s', (_name, fields, text, action, look) => {
+    expect(actionButtonOf(program(fields), 0, now)).toEqual({ text, action, look });
+  });
+
+  it.each([
+    ['assessed, attended, certificate', { is_assessed: 1, is_attended: 1, has_certificate: 1 }, { text: 'Muat Turun eSijil', action: 'certificate', look: 'enabled' }],
+    ['assessed without certificate', { is_assessed: 1, is_attended: 1, has_certificate: 0 }, null],
+    ['assessed, not attended', { is_assessed: 1, has_certificate: 1 }, null],
+    ['attended, ends tomorrow', { is_attended: 1, end_date: '2024-03-03' }, { text: 'Penilaian Belum Dibuka', action: null, look: 'disabled' }],
+    ['attended, ends today', { is_attended: 1, end_date: '2024-03-02' }, { text: 'Buat Penilaian', action: 'assessment', look: 'enabled' }],
+    ['attended, ended', { is_attended: 1, end_date: '2024-02-20' }, { text: 'Buat Penilaian', action: 'assessment', look: 'enabled' }],
+    ['attended, ends later today', { is_attended: 1, end_date: '2024-03-02T17:00:00' }, { text: 'Penilaian Belum Dibuka', action: null, look: 'disabled' }],
+    ['attended, no end date', { is_attended: 1 }, { text: 'Penilaian Belum Dibuka', action: null, look: 'disabled' }],
+    ['not attended', { is_registered: 1, end_date: '2024-02-20' }, { text: 'Tiada Rekod Kehadiran', action: null, look: 'disabled' }],
+  ])('participation: %s', (_name, fields, button) => {
+    expect(actionButtonOf(program(fields), 1, now)).toEqual(button);
+  });
+
+  it('offers nothing in another mode', () => {
+    expect(actionButtonOf(program({}), 2, now)).toBeNull();
+  });
+});
+
+describe('certificate answer', () => {
+  const pdf = new TextEncoder().encode('%PDF-1.7\n...');
+  const html = new TextEncoder().encode('<!doctype html><p>Tiada eSijil</p>');
+
+  it.each([
+    [200, pdf, true],
+    [201, pdf, true],
+    [404, pdf, false],
+    [500, pdf, false],
+    [200, html, false],
+    [200, new Uint8Array(), false],
+    [200, new TextEncoder().encode('%PDF'), false],
+  ])('status %d with its body is a certificate: %s', (status, body, isCertificate) => {
+    expect(isCertificateAnswer(status, body)).toBe(isCertificate);
+  });
+
+  it('carries the programme and the token in the address', () => {
+    expect(certificateUrl('https://portal.example', 14, 'ab+c/=')).toBe(
+      'https://portal.example/certificate/program-user/download?program_id=14&token=ab%2Bc%2F%3D',
+    );
+  });
+});

@@ -1,0 +1,118 @@
+/** What the programme detail screen shows for a programme, and which action it offers. */
+import type { Program } from '../models/program';
+import { formatDateRange, formatMoney, parseWallClock } from '../utils/formats';
+import { isSet } from '../utils/json_reader';
+
+export const catalogueMode = 0;
+export const participationMode = 1;
+
+export function accessTypeText(program: Program): string {
+  const kind = program.access_type_id === 1 ? 'Tertutup' : program.access_type_id === 2 ? 'Bersyarat' : 'Umum';
+  return program.access_type_condition === null ? kind : `${kind}\n\n${program.access_type_condition}`;
+}
+
+export function feeText(program: Program): string {
+  if (program.fees_type_id !== 1) return 'Percuma';
+  const amount = program.fees_amount === null ? null : formatMoney(program.fees_amount);
+  return `Berbayar\n${amount ?? ''}`;
+}
+
+export function dateRangeText(program: Program): string {
+  return formatDateRange(program.start_date, program.end_date, ' hingga ');
+}
+
+export interface ImplementationLine {
+  text: string;
+  /** An online delivery of a programme with a link is a button that opens the link. */
+  opensLink: boolean;
+}
+
+export function implementationLines(program: Program): ImplementationLine[] {
+  return (program.programInteractions ?? []).map((interaction) => ({
+    text: `${interaction.isOnline ? 'Virtual' : 'Fizikal'} | ${interaction.description}`,
+    opensLink: interaction.isOnline && program.link !== null,
+  }));
+}
+
+/**
+ * The banner images' addresses: "banner" is a JSON array of portal paths kept
+ * as text. Null (no carousel) when absent, the literal null, or not a list of texts.
+ */
+export function bannerUrls(program: Program, portalBaseUrl: string): string[] | null {
+  if (program.banner === null) return null;
+  let paths: unknown;
+  try {
+    paths = JSON.parse(program.banner);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(paths) || !paths.every((path) => typeof path === 'string')) return null;
+  return paths.map((path: string) => `${portalBaseUrl}/${path}`);
+}
+
+/** The opening list holds the same object, so it shows the sign-up when it next redraws. */
+export function markRegistered(program: Program): void {
+  program.is_registered = 1;
+}
+
+export function markAssessed(program: Program): void {
+  program.is_assessed = 1;
+}
+
+export type ProgramAction = 'signUp' | 'assessment' | 'certificate';
+
+export interface ActionButton {
+  text: string;
+  /** What a tap does; none for a button that only informs. */
+  action: ProgramAction | null;
+  /** "full" is the plain grey of a programme without places, which still looks tappable. */
+  look: 'enabled' | 'disabled' | 'full';
+}
+
+const signUp: ActionButton = { text: 'Daftar Sekarang', action: 'signUp', look: 'enabled' };
+
+function catalogueButton(program: Program): ActionButton {
+  if (isSet(program.is_registered)) return { text: 'Telah Didaftar', action: null, look: 'disabled' };
+  if (!isSet(program.is_participation_limit)) return signUp;
+  const { participant_number: participants, participation_target: target } = program;
+  // Without both counts the portal decides whether a place is left.
+  if (participants === null || target === null || participants < target) return signUp;
+  return { text: 'Pendaftaran Penuh', action: null, look: 'full' };
+}
+
+/** The assessment opens at the start of the end date (a date-only text is midnight). */
+function isAssessmentOpen(program: Program, now: Date): boolean {
+  if (program.end_date === null) return false;
+  const end = parseWallClock(program.end_date);
+  return end !== null && now.getTime() >= end.getTime();
+}
+
+function participationButton(program: Program, now: Date): ActionButton | null {
+  if (isSet(program.is_assessed)) {
+    if (isSet(program.is_attended) && isSet(program.has_certificate)) return { text: 'Muat Turun eSijil', action: 'certificate', look: 'enabled' };
+    return null;
+  }
+  if (!isSet(program.is_attended)) return { text: 'Tiada Rekod Kehadiran', action: null, look: 'disabled' };
+  if (!isAssessmentOpen(program, now)) return { text: 'Penilaian Belum Dibuka', action: null, look: 'disabled' };
+  return { text: 'Buat Penilaian', action: 'assessment', look: 'enabled' };
+}
+
+/** The one action button of the screen, or none; any mode but the two known shows none. */
+export function actionButtonOf(program: Program, mode: number, now: Date): ActionButton | null {
+  if (mode === catalogueMode) return catalogueButton(program);
+  if (mode === participationMode) return participationButton(program, now);
+  return null;
+}
+
+/**
+ * Only a successful answer that really is a PDF becomes the certificate file:
+ * an error page written over it would destroy a certificate downloaded earlier.
+ */
+export function isCertificateAnswer(status: number, body: Uint8Array): boolean {
+  const signature = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+  return status >= 200 && status < 300 && signature.every((byte, index) => body[index] === byte);
+}
+
+export function certificateUrl(portalBaseUrl: string, programId: number, accessToken: string): string {
+  return `${portalBaseUrl}/certificate/program-user/download?program_id=${programId}&token=${encodeURIComponent(accessToken)}`;
+}
