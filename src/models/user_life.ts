@@ -36,3 +36,27 @@ export function parseUserLifeList(value: unknown): UserLife[] {
     .filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
     .map((item) => UserLife.fromJson(asObject(item)));
 }
+
+/** A ticked lifestyle goes to the end: the portal keeps the order of choice. */
+export function withLifestyle<T>(chosen: readonly T[], id: T): T[] {
+  return [...chosen, id];
+}
+
+/** Unticking drops the first occurrence of the id. */
+export function withoutLifestyle<T>(chosen: readonly T[], id: T): T[] {
+  const index = chosen.indexOf(id);
+  return index < 0 ? [...chosen] : [...chosen.slice(0, index), ...chosen.slice(index + 1)];
+}
+
+/** The profile form sorts its chosen ids before it drops one. */
+export function withoutLifestyleSorted(chosen: readonly number[], id: number): number[] {
+  return withoutLifestyle(chosen.toSorted((a, b) => a - b), id);
+}
+
+/** The ids an account was saved with, in ascending order, as the profile form opens them. */
+export function savedLifestyles(entries: readonly UserLife[]): number[] {
+  return entries
+    .map((entry) => entry.opt_lifestyle_id)
+    .filter((id): id is number => id !== null)
+    .toSorted((a, b) => a - b);
+}

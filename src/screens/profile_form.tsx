@@ -1,0 +1,276 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
+import { OptLifeStyle } from '../models/opt_lifestyle';
+import { OptOrganization } from '../models/opt_organization';
+import { OptState } from '../models/opt_state';
+import { toOptionMap } from '../models/option_list';
+import {
+  educationLevelOptions,
+  ethnicOptions,
+  genderOptions,
+  localityOptions,
+  maritalStatusOptions,
+  optionValue,
+  religionOptions,
+  workingStatusOptions,
+} from '../models/participant_options';
+import { User, UserLife, UserParticipant } from '../models/user';
+import { savedLifestyles, withLifestyle, withoutLifestyleSorted } from '../models/user_life';
+import { coordinateText, platformGeolocation, type DevicePosition } from '../services/geolocation';
+import { submitForm } from '../utils/form_submission';
+import { KeyboardDismissArea } from '../utils/keyboard';
+import { useNavigator, usePage } from '../utils/navigator';
+import { session } from '../utils/session_store';
+import { Toast } from '../utils/toast';
+import { firstError } from '../utils/web_service';
+import { CheckboxGrid, CheckboxRow, type GridChoice } from '../widgets/checkbox_grid';
+import { DateTimeInput } from '../widgets/form/date_time_input';
+import { hundredYearsAgo } from '../widgets/form/date_time_value';
+import { PickerInput } from '../widgets/form/picker_input';
+import { TextInput } from '../widgets/form/text_input';
+import { useTextController, type TextController } from '../widgets/form/text_controller';
+import { PageHeader } from '../widgets/page_header';
+import './account_form.css';
+
+interface Props {
+  /** The first completion after sign-up: the form can be left only by saving (or deleting the account). */
+  mustComplete: boolean;
+}
+
+function putIfPresent(controller: TextController, value: string | number | null) {
+  if (value !== null) controller.setText(String(value));
+}
+
+/** The signed-in user's personal details: loaded, saved with the device position, or the account deleted. */
+export function ProfileFormScreen({ mustComplete }: Props) {
+  const navigator = useNavigator();
+  const page = usePage();
+  const name = useTextController();
+  const icNo = useTextController();
+  const dateOfBirth = useTextController();
+  const gender = useTextController();
+  const ethnic = useTextController();
+  const locality = useTextController();
+  const phoneNo = useTextController();
+  const email = useTextController();
+  const address = useTextController();
+  const state = useTextController();
+  const postcode = useTextController();
+  const maritalStatus = useTextController();
+  const educationLevel = useTextController();
+  const workingStatus = useTextController();
+  const organization = useTextController();
+  const religion = useTextController();
+  const [isInterested, setIsInterested] = useState(false);
+  const [chosenLifestyles, setChosenLifestyles] = useState<number[]>([]);
+  const [loadedAccount, setLoadedAccount] = useState<User | null>(null);
+  const [states, setStates] = useState<ReadonlyMap<string, string>>(new Map());
+  const [organizations, setOrganizations] = useState<ReadonlyMap<string, string>>(new Map());
+  const [lifestyles, setLifestyles] = useState<GridChoice[]>([]);
+  const [isDeleteAsked, setIsDeleteAsked] = useState(false);
+  const [today] = useState(() => new Date());
+  const position = useRef<DevicePosition | null>(null);
+  const isLoadingAccount = useRef(false);
+  const isShown = useRef(true);
+
+  useEffect(() => {
+    isShown.current = true;
+    if (mustComplete) page.setCanLeave(() => false);
+    return () => {
+      isShown.current = false;
+    };
+  }, [mustComplete, page]);
+
+  useEffect(() => {
+    const _fetchOptStates = async () => toOptionMap(await OptState.fetchAll(navigator));
+    const _fetchOptOrganizations = async () => toOptionMap(await OptOrganization.fetchAll(navigator));
+    const _fetchOptLife = async () =>
+      ((await OptLifeStyle.fetchAll(navigator)) ?? []).map((option): GridChoice => ({ name: option.name, id: String(option.id) }));
+    void _fetchOptStates().then((map) => isShown.current && setStates(map));
+    void _fetchOptOrganizations().then((map) => isShown.current && setOrganizations(map));
+    void _fetchOptLife().then((list) => isShown.current && setLifestyles(list));
+  }, [navigator]);
+
+  const _getGpsLPosition = () => platformGeolocation().currentPosition();
+
+  const _populateForm = async () => {
+    const user = await User.fetchOne(navigator);
+    if (!user || !isShown.current) return;
+    name.setText(user.name ?? '');
+    putIfPresent(icNo, user.ic_no);
+    putIfPresent(phoneNo, user.phone_no);
+    putIfPresent(email, user.email);
+    const participant = user.userParticipant;
+    if (participant) {
+      putIfPresent(gender, participant.gender_id);
+      putIfPresent(ethnic, participant.ethnic_id);
+      putIfPresent(locality, participant.locality_id);
+      putIfPresent(maritalStatus, participant.marital_status_id);
+      putIfPresent(educationLevel, participant.education_level_id);
+      putIfPresent(workingStatus, participant.working_status_id);
+      putIfPresent(religion, participant.religion_id);
+      putIfPresent(state, participant.state_id);
+      putIfPresent(dateOfBirth, participant.dob);
+      putIfPresent(organization, participant.organization);
+      putIfPresent(address, participant.address);
+      putIfPresent(postcode, participant.postcode);
+      if (participant.program_selvar === 1) {
+        setIsInterested(true);
+        setChosenLifestyles(savedLifestyles(user.lifeStyle));
+      }
+    }
+    setLoadedAccount(user);
+    position.current = await _getGpsLPosition();
+  };
+
+  // Until an account has arrived, every redraw tries again (a failed load changes nothing, so this cannot spin).
+  useEffect(() => {
+    if (loadedAccount || isLoadingAccount.current) return;
+    isLoadingAccount.current = true;
+    void _populateForm().finally(() => {
+      isLoadingAccount.current = false;
+    });
+  });
+
+  const toggleInterest = (isTicked: boolean) => {
+    setIsInterested(isTicked);
+    if (!isTicked) setChosenLifestyles([]);
+  };
+
+  const toggleLifestyle = (choice: GridChoice, isTicked: boolean) => {
+    const id = Number(choice.id);
+    setChosenLifestyles((chosen) => (isTicked ? withLifestyle(chosen, id) : withoutLifestyleSorted(chosen, id)));
+  };
+
+  const buildUser = (): User => {
+    const user = new User();
+    user.name = name.text;
+    user.phone_no = phoneNo.text;
+    user.email = email.text;
+    const participant = new UserParticipant();
+    participant.gender_id = optionValue(gender.text);
+    participant.ethnic_id = optionValue(ethnic.text);
+    participant.locality_id = optionValue(locality.text);
+    participant.marital_status_id = optionValue(maritalStatus.text);
+    participant.education_level_id = optionValue(educationLevel.text);
+    participant.working_status_id = optionValue(workingStatus.text);
+    participant.religion_id = optionValue(religion.text);
+    participant.state_id = optionValue(state.text);
+    participant.dob = dateOfBirth.text;
+    participant.address = address.text;
+    participant.postcode = postcode.text;
+    participant.organization = organization.text;
+    participant.program_selvar = isInterested ? 1 : 0;
+    if (position.current) {
+      participant.latitude = coordinateText(position.current.latitude);
+      participant.longitude = coordinateText(position.current.longitude);
+    }
+    user.userParticipant = participant;
+    user.userLife = UserLife.ofChosen(chosenLifestyles);
+    return user;
+  };
+
+  const _submitForm = () => {
+    if (!loadedAccount) return;
+    const user = buildUser();
+    return submitForm(
+      User.validate(user, 'update'),
+      () => User.update(navigator, user),
+      (response) => {
+        if (response === null) return 'Server connection timeout.';
+        if (!response.success) return firstError(response);
+        Toast.show('default', 'Rekod telah disimpan.');
+        page.close();
+      },
+    );
+  };
+
+  // Signs out only once the portal confirms the deletion; otherwise the user stays, told why.
+  const _delete = async () => {
+    const response = await User.delete(navigator);
+    if (response === null) {
+      Toast.show('danger', 'Server connection timeout.');
+      return;
+    }
+    if (!response.success) {
+      const message = firstError(response);
+      if (message) Toast.show('danger', message);
+      return;
+    }
+    session.removeTokens();
+    navigator.replaceNamed('/login');
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title="Kemaskini Profil" showBack={!mustComplete} />
+      <IonContent>
+        <KeyboardDismissArea>
+          <div className="account-form">
+            <div className="account-form-block">
+              <TextInput label="Nama" controller={name} maxLength={255} required />
+              <TextInput label="No. KP" controller={icNo} maxLength={255} readOnly required />
+              <DateTimeInput
+                label="Tarikh Lahir"
+                controller={dateOfBirth}
+                labelWidth={90}
+                mode="date"
+                startView="year"
+                firstDate={hundredYearsAgo(today)}
+                lastDate={today}
+                required
+              />
+              <PickerInput label="Jantina" controller={gender} options={genderOptions} labelWidth={90} required />
+              <PickerInput label="Etnik" controller={ethnic} options={ethnicOptions} labelWidth={90} required />
+              <PickerInput label="Lokaliti" controller={locality} options={localityOptions} labelWidth={90} required />
+            </div>
+            <div className="account-form-block">
+              <TextInput label="No. Telefon" controller={phoneNo} inputType="phoneNo" maxLength={25} required />
+              <TextInput label="Emel" controller={email} inputType="email" maxLength={255} required />
+              <TextInput label="Alamat" controller={address} maxLines={4} maxLength={255} required />
+              {states.size > 0 && <PickerInput label="Negeri" controller={state} options={states} labelWidth={90} required />}
+              <TextInput label="Poskod" controller={postcode} maxLength={10} required />
+            </div>
+            <div className="account-form-block">
+              <PickerInput label="Status Perkahwinan" controller={maritalStatus} options={maritalStatusOptions} labelWidth={150} required />
+              <PickerInput label="Tahap Pendidikan" controller={educationLevel} options={educationLevelOptions} labelWidth={150} required />
+              <PickerInput label="Status Pekerjaan" controller={workingStatus} options={workingStatusOptions} labelWidth={150} required />
+              {organizations.size > 0 && (
+                <PickerInput label="Nama Organisasi" controller={organization} options={organizations} labelWidth={150} required />
+              )}
+              <PickerInput label="Agama" controller={religion} options={religionOptions} labelWidth={150} required />
+            </div>
+            <div className="account-form-block">
+              <CheckboxRow label="Berminat untuk menyertai Program Selvar?" isChecked={isInterested} onToggle={toggleInterest} />
+              {isInterested && (
+                <CheckboxGrid
+                  choices={lifestyles}
+                  height={220}
+                  isChecked={(choice) => chosenLifestyles.some((id) => String(id) === choice.id)}
+                  onToggle={toggleLifestyle}
+                />
+              )}
+            </div>
+            <IonButton className="account-form-button account-form-button-grey" expand="block" onClick={() => setIsDeleteAsked(true)}>
+              Padam Akaun
+            </IonButton>
+            <IonButton className="account-form-button" expand="block" disabled={!loadedAccount} onClick={() => void _submitForm()}>
+              Simpan
+            </IonButton>
+          </div>
+        </KeyboardDismissArea>
+      </IonContent>
+      <IonAlert
+        mode="md"
+        isOpen={isDeleteAsked}
+        header="Anda Pasti"
+        message="Anda pasti untuk padamkan akaun ini?"
+        buttons={[
+          { text: 'Tidak', role: 'cancel' },
+          { text: 'Ya', handler: () => void _delete() },
+        ]}
+        onDidDismiss={() => setIsDeleteAsked(false)}
+      />
+    </IonPage>
+  );
+}
