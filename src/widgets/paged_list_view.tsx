@@ -146,7 +146,8 @@ export function PagedListView<T>({
         data={list.items}
         context={context}
         components={components}
-        computeItemKey={rowKey ? (index, item) => rowKey(item, index) : undefined}
+        // Virtuoso takes an explicit undefined as the key function itself.
+        {...(rowKey ? { computeItemKey: (index: number, item: T) => rowKey(item, index) } : {})}
         itemContent={(index, item) => renderRow(item, index, AppColors.rowFill(index))}
         increaseViewportBy={200}
       />

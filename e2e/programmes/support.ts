@@ -1,0 +1,77 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { PortalControl, ReceivedRequest } from '../fixtures';
+import { topPage } from '../helpers';
+
+export const programsPath = 'api/v1/program/programs';
+export const expand = 'agency,programObjectives,programInteractions';
+
+/** Today as the app writes it into the catalogue's "end_date" filter (the browser runs in this time zone). */
+export function todayYmd(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export function catalogueQuery(page: number, ...filters: string[]): string {
+  return [`page=${page}`, `expand=${expand}`, `filter[end_date]=${todayYmd()}`, ...filters].join('&');
+}
+
+export async function programRequests(portal: PortalControl): Promise<ReceivedRequest[]> {
+  return portal.requests({ path: programsPath, method: 'GET' });
+}
+
+export async function programQueries(portal: PortalControl): Promise<string[]> {
+  return (await programRequests(portal)).map((request) => request.query);
+}
+
+export async function openTab(page: Page, name: 'Program' | 'Penyertaan' | 'Dashboard' | 'Check-In' | 'Profil') {
+  await page.getByRole('tab', { name }).click();
+}
+
+/** The list area of the selected tab. */
+export function listOf(page: Page, label: 'Senarai Program' | 'Senarai Penyertaan'): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+export function rows(list: Locator): Locator {
+  return list.locator('.program-row');
+}
+
+/** The highest list position now in the DOM. */
+export async function lastRenderedIndex(list: Locator): Promise<number> {
+  return list.evaluate((element) => Math.max(-1, ...[...element.querySelectorAll('[data-index]')].map((item) => Number(item.getAttribute('data-index')))));
+}
+
+/** Scrolls the list's own scroller to its end, as a finger flick would. */
+export async function scrollToEnd(list: Locator) {
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+export async function scrollTo(list: Locator, top: number) {
+  await list.evaluate((element, offset) => {
+    element.scrollTop = offset;
+  }, top);
+}
+
+export async function search(page: Page, placeholder: 'Carian' | 'Kementerian' | 'Agensi', text: string) {
+  const field = page.getByPlaceholder(placeholder, { exact: true });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** Opens the detail of the programme row named `name` in the visible list. */
+export async function openProgram(page: Page, list: Locator, name: string) {
+  await rows(list).filter({ has: page.getByRole('heading', { name, exact: true }) }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/program-detail');
+}
+
+/** The value next to a label of the detail screen. */
+export function detailValue(page: Page, label: string): Locator {
+  return topPage(page).locator('.detail-row').filter({ has: page.locator('.detail-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.detail-value');
+}
+
+export async function expectRequestCount(portal: PortalControl, count: number) {
+  await expect.poll(async () => (await programRequests(portal)).length).toBe(count);
+}
