@@ -1,0 +1,223 @@
+import { expect, test, type PortalControl } from '../fixtures';
+import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { seedAccount } from '../../portal/seed';
+import { avatarPng } from '../../portal/images';
+import { decodePng, pickPicture, redBlueJpeg, sideColours, waitForEditor, withExifOrientation } from './support/pictures';
+import { openProfileRow } from './support/profile_tab';
+import type { Page } from '@playwright/test';
+
+const withoutPicture = seedAccount('demo');
+const withPicture = seedAccount('withPicture');
+const uploadPath = (id: number) => `api/v1/identity/users/${id}`;
+const picturePath = (id: number) => `uploads/profile/${id}.png`;
+const emptyMessage = 'Gambar profil tidak boleh dibiarkan kosong.';
+
+async function openPictureForm(page: Page): Promise<void> {
+  await openProfileRow(page, 'Kemaskini Gambar Profil', '/profile-image-form');
+  await expect(formSave(page)).toBeEnabled();
+}
+
+const formSave = (page: Page) => topPage(page).getByRole('button', { name: 'Simpan' });
+const preview = (page: Page) => topPage(page).getByRole('img', { name: 'Gambar', exact: true });
+const placeholder = (page: Page) => topPage(page).getByRole('img', { name: 'Tiada gambar' });
+const removeButton = (page: Page) => topPage(page).locator('ion-button', { hasText: 'Padam' });
+
+/** Opens the removal question and waits until it has finished appearing (it ignores taps before). */
+async function askRemoval(page: Page): Promise<void> {
+  const presented = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })),
+  );
+  await removeButton(page).click();
+  await presented;
+  await expect(page.locator('ion-alert').getByText('Hapuskan gambar profil ini?')).toBeVisible();
+}
+
+/** The one "image_data" the portal received for this account. */
+async function uploadedImageData(portal: PortalControl, id: number): Promise<string> {
+  const uploads = await portal.requests({ path: uploadPath(id), method: 'PUT' });
+  expect(uploads).toHaveLength(1);
+  const body = uploads[0]?.body as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(['image_data']);
+  expect(typeof body['image_data']).toBe('string');
+  return body['image_data'] as string;
+}
+
+/** Picks the photograph, applies the editor's actions and saves the frame. */
+async function editAndSave(page: Page, photo: Buffer, actions: string[] = []): Promise<void> {
+  await pickPicture(page, 'gallery', photo);
+  await waitForEditor(page);
+  for (const action of actions) await topPage(page).getByRole('button', { name: action }).click();
+  await topPage(page).getByRole('button', { name: 'Simpan' }).click();
+  await expectTopRoute(page, '/profile-image-form');
+  await expect(preview(page)).toBeVisible();
+}
+
+async function uploadAndClose(page: Page): Promise<void> {
+  await formSave(page).click();
+  await expectToast(page, 'Rekod telah disimpan.');
+  await expectTopRoute(page, '/home');
+}
+
+test.describe('an account without a picture', () => {
+  test.beforeEach(async ({ page, openSignedIn }) => {
+    await openSignedIn(withoutPicture.ic_no);
+    await openPictureForm(page);
+  });
+
+  test('shows no picture and no "Padam"; "Simpan" asks for a picture and sends nothing', async ({ page, portal }) => {
+    await expect(placeholder(page)).toBeVisible();
+    await expect(removeButton(page)).toHaveCount(0);
+    await formSave(page).click();
+    await expectToast(page, emptyMessage);
+    await expectTopRoute(page, '/profile-image-form');
+    expect(await portal.requests({ path: uploadPath(withoutPicture.id) })).toHaveLength(0);
+  });
+
+  const cases = [
+    { name: 'a photograph is saved as a 300 by 300 PNG of its middle', exif: null, actions: [], sides: { left: 'red', right: 'blue' } },
+    { name: 'a mirror made in the editor is in the saved picture', exif: null, actions: ['Cermin'], sides: { left: 'blue', right: 'red' } },
+    { name: 'a turn made in the editor is in the saved picture', exif: null, actions: ['Putar ke kanan'], sides: { top: 'red', bottom: 'blue' } },
+    { name: 'a photograph tagged as turned is saved upright', exif: 6, actions: [], sides: { top: 'red', bottom: 'blue' } },
+    { name: '"Reset" undoes the mirror and the turn', exif: null, actions: ['Cermin', 'Putar ke kanan', 'Reset'], sides: { left: 'red', right: 'blue' } },
+  ];
+  for (const { name, exif, actions, sides } of cases) {
+    test(name, async ({ page, portal }) => {
+      const jpeg = await redBlueJpeg(page);
+      await editAndSave(page, exif === null ? jpeg : withExifOrientation(jpeg, exif), actions);
+      await uploadAndClose(page);
+      const saved = decodePng(await uploadedImageData(portal, withoutPicture.id));
+      expect({ width: saved.width, height: saved.height }).toEqual({ width: 300, height: 300 });
+      expect(sideColours(saved)).toMatchObject(sides);
+      expect((await portal.accounts()).find((a) => a.id === withoutPicture.id)).toMatchObject({ has_image: true });
+    });
+  }
+
+  test('the camera offers the same editor', async ({ page, portal }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await topPage(page).getByRole('button', { name: 'Ambil gambar dengan kamera' }).click();
+    expect(await (await chooser).element().getAttribute('capture')).toBe('environment');
+    await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: await redBlueJpeg(page, 1200, 1600) });
+    await waitForEditor(page);
+    await topPage(page).getByRole('button', { name: 'Simpan' }).click();
+    await expect(preview(page)).toBeVisible();
+    await uploadAndClose(page);
+    const saved = decodePng(await uploadedImageData(portal, withoutPicture.id));
+    expect([saved.width, saved.height]).toEqual([300, 300]);
+  });
+
+  test('cancelling the editor, or its back gesture, keeps the picture saved before', async ({ page, portal }) => {
+    await editAndSave(page, await redBlueJpeg(page), ['Cermin']);
+    const shown = await preview(page).getAttribute('src');
+
+    await pickPicture(page, 'gallery', await redBlueJpeg(page, 800, 600));
+    await waitForEditor(page);
+    await topPage(page).getByRole('button', { name: 'Batal' }).click();
+    await expectTopRoute(page, '/profile-image-form');
+    await expect(preview(page)).toHaveAttribute('src', shown ?? '');
+
+    await pickPicture(page, 'gallery', await redBlueJpeg(page, 800, 600));
+    await waitForEditor(page);
+    await page.goBack();
+    await expectTopRoute(page, '/profile-image-form');
+    await expect(preview(page)).toHaveAttribute('src', shown ?? '');
+
+    await uploadAndClose(page);
+    expect(sideColours(decodePng(await uploadedImageData(portal, withoutPicture.id)))).toMatchObject({ left: 'blue', right: 'red' });
+  });
+
+  test('no answer to the upload shows the connection message and stays', async ({ page, portal }) => {
+    await editAndSave(page, await redBlueJpeg(page, 800, 600));
+    await portal.addFault({ path: uploadPath(withoutPicture.id), method: 'PUT', kind: 'drop' });
+    await formSave(page).click();
+    await expectToast(page, 'Server connection timeout.');
+    await expectTopRoute(page, '/profile-image-form');
+  });
+});
+
+test.describe('an account with a picture', () => {
+  test('shows it and "Padam"; "Simpan" alone sends the same picture again', async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(withPicture.ic_no);
+    await openPictureForm(page);
+    await expect(preview(page)).toBeVisible();
+    await expect(preview(page)).toHaveJSProperty('naturalWidth', 300);
+    await expect(removeButton(page)).toBeVisible();
+    const fetched = await portal.requests({ path: picturePath(withPicture.id), method: 'GET' });
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0]?.headers.authorization).toBeUndefined();
+
+    await uploadAndClose(page);
+    expect(await uploadedImageData(portal, withPicture.id)).toBe(avatarPng().toString('base64'));
+  });
+
+  test('"Ya" removes the picture, empties the field and hides "Padam"', async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(withPicture.ic_no);
+    await openPictureForm(page);
+    await askRemoval(page);
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('button.alert-button')).toHaveText(['Ya', 'Tidak']);
+    await portal.addFault({ path: uploadPath(withPicture.id), method: 'PUT', kind: 'delay', ms: 1500 });
+    await dialog.getByRole('button', { name: 'Ya' }).click();
+    // The question stays while the portal has the request but has not answered.
+    await expect.poll(async () => (await portal.requests({ path: uploadPath(withPicture.id) })).length).toBe(1);
+    await expect(dialog.getByText('Hapuskan gambar profil ini?')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(placeholder(page)).toBeVisible();
+    await expect(removeButton(page)).toHaveCount(0);
+    await expectTopRoute(page, '/profile-image-form');
+    expect(await uploadedImageData(portal, withPicture.id)).toBe('0');
+    expect((await portal.accounts()).find((a) => a.id === withPicture.id)).toMatchObject({ has_image: false });
+
+    await formSave(page).click();
+    await expectToast(page, emptyMessage);
+  });
+
+  test('"Tidak" or a tap beside the dialog changes nothing', async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(withPicture.ic_no);
+    await openPictureForm(page);
+    const dialog = page.locator('ion-alert');
+    await askRemoval(page);
+    await dialog.getByRole('button', { name: 'Tidak' }).click();
+    await expect(dialog).toBeHidden();
+
+    await askRemoval(page);
+    await page.touchscreen.tap(20, 60);
+    await expect(dialog).toBeHidden();
+
+    await expect(preview(page)).toBeVisible();
+    await expect(removeButton(page)).toBeVisible();
+    expect(await portal.requests({ path: uploadPath(withPicture.id) })).toHaveLength(0);
+  });
+
+  test('a removal the portal does not answer keeps the picture', async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(withPicture.ic_no);
+    await openPictureForm(page);
+    await portal.addFault({ path: uploadPath(withPicture.id), method: 'PUT', kind: 'drop' });
+    await askRemoval(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await expect(preview(page)).toBeVisible();
+    await expect(removeButton(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('an error page at the picture address is not taken for the picture', async ({ page, portal, openSignedIn }) => {
+    await portal.addFault({ path: picturePath(withPicture.id), kind: 'html', status: 500 });
+    await openSignedIn(withPicture.ic_no);
+    await openPictureForm(page);
+    await expect(placeholder(page)).toBeVisible();
+    await formSave(page).click();
+    await expectToast(page, emptyMessage);
+    expect(await portal.requests({ path: uploadPath(withPicture.id) })).toHaveLength(0);
+  });
+
+  test('a picture picked while the current one still loads is the one sent', async ({ page, portal, openSignedIn }) => {
+    await portal.addFault({ path: picturePath(withPicture.id), kind: 'delay', ms: 4000 });
+    await openSignedIn(withPicture.ic_no);
+    await openProfileRow(page, 'Kemaskini Gambar Profil', '/profile-image-form');
+    await expect(formSave(page)).toBeDisabled();
+    await editAndSave(page, await redBlueJpeg(page, 800, 600), ['Cermin']);
+    await expect(formSave(page)).toBeEnabled({ timeout: 10_000 });
+    await uploadAndClose(page);
+    expect(sideColours(decodePng(await uploadedImageData(portal, withPicture.id)))).toMatchObject({ left: 'blue', right: 'red' });
+  });
+});

@@ -1,0 +1,72 @@
+import { expect, storedSession, test } from '../fixtures';
+import { expectTopRoute, topPage } from '../helpers';
+import { demoSettings } from '../../portal/demo_settings';
+import { seedAccount } from '../../portal/seed';
+import { openProfileRow, openProfileTab } from './support/profile_tab';
+
+const participant = seedAccount('demo');
+const admin = seedAccount('admin');
+
+test('the menu shows every row and the version, without the panel for a participant', async ({ page, openSignedIn }) => {
+  await openSignedIn(participant.ic_no);
+  await openProfileTab(page);
+  for (const row of ['Kemaskini Profil', 'Kemaskini Gambar Profil', 'Tanggungan', 'Tukar Kata Laluan', 'Log Keluar']) {
+    await expect(page.getByRole('button', { name: row })).toBeVisible();
+  }
+  await expect(page.getByText('Versi Perisian')).toBeVisible();
+  await expect(page.locator('ion-item', { hasText: 'Versi Perisian' })).toContainText('1.0.9');
+  await expect(page.getByRole('button', { name: 'Panel Pentadbir' })).toHaveCount(0);
+});
+
+test('an administrator opens the panel with the stored token', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(admin.ic_no);
+  const { accessToken } = await storedSession(page);
+  await openProfileRow(page, 'Panel Pentadbir', '/admin-panel');
+  const panel = page.frameLocator('iframe[title="Panel Pentadbir"]');
+  await expect(panel.getByRole('heading', { name: 'Panel Pentadbir' })).toBeVisible();
+  const [request] = await portal.requests({ path: 'dashboard', method: 'GET' });
+  expect(request?.params.token).toBe(accessToken);
+});
+
+test('any role other than "participant" sees the panel', async ({ page, portal, openSignedIn }) => {
+  await portal.patchUser(participant.id, { role: 'officer' });
+  await openSignedIn(participant.ic_no);
+  expect((await storedSession(page)).userRole).toBe('officer');
+  await openProfileTab(page);
+  await expect(page.getByRole('button', { name: 'Panel Pentadbir' })).toBeVisible();
+});
+
+test('"Tanggungan" opens the dependants page with the stored token', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(participant.ic_no);
+  const { accessToken } = await storedSession(page);
+  await openProfileRow(page, 'Tanggungan', '/dependents');
+  await expect(topPage(page).locator('ion-title')).toHaveText('Tanggungan');
+  const dependants = page.frameLocator('iframe[title="Tanggungan"]');
+  await expect(dependants.locator('#dependents')).toContainText('Ahmad Danial bin Ahmad');
+  const [request] = await portal.requests({ path: 'participation/dependent', method: 'GET' });
+  expect(request?.params.token).toBe(accessToken);
+
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/home');
+  await expect(page.getByRole('button', { name: 'Tanggungan' })).toBeVisible();
+});
+
+test('"Log Keluar" removes the two tokens and a reload lands on the login', async ({ page, portal, openSignedIn }) => {
+  const issued = await openSignedIn(demoSettings.demoUser.icNo);
+  await openProfileTab(page);
+  await portal.clearRequests();
+  await page.getByRole('button', { name: 'Log Keluar' }).click();
+  await expectTopRoute(page, '/login');
+  await expect(page.locator('.app-page')).toHaveCount(1);
+  expect(await storedSession(page)).toEqual({
+    accessToken: null,
+    refreshToken: null,
+    userId: String(issued.user_id),
+    userRole: issued.user_role,
+  });
+  expect((await portal.requests()).filter((r) => r.path.startsWith('api/'))).toHaveLength(0);
+
+  await page.reload();
+  await expectTopRoute(page, '/login');
+  await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
+});
