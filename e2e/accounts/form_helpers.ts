@@ -5,12 +5,14 @@ export function field(page: Page, label: string) {
   return page.locator('.app-page:not([inert])').getByRole('textbox', { name: label, exact: true });
 }
 
-/** Chooses `option` on the wheel of the picker row `label`, then "Done". */
+/** Chooses `option` ("" for the blank row) on the wheel of the picker row `label`, then "Done". */
 export async function pick(page: Page, label: string, option: string) {
   await page.locator('.app-page:not([inert])').getByRole('button', { name: label, exact: true }).click();
   const sheet = page.locator('ion-modal.picker-sheet.show-modal');
   await expect(sheet).toBeVisible();
-  await sheet.locator('ion-picker-column-option', { hasText: option }).click();
+  // The blank first row takes the choice back.
+  const row = option === '' ? sheet.locator('ion-picker-column-option').first() : sheet.locator('ion-picker-column-option', { hasText: option });
+  await row.click();
   await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuetext', option);
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toHaveCount(0);

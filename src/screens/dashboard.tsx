@@ -1,5 +1,160 @@
-import { TabPlaceholder } from '../widgets/tab_placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { buildSettings } from '../config/main';
+import { Program, programExpand } from '../models/program';
+import { User } from '../models/user';
+import { EmbeddedWebView, type NavigationDecision, type WebViewController } from '../services/web_view';
+import { readJsonObject } from '../utils/json_reader';
+import { useNavigator } from '../utils/navigator';
+import { session } from '../utils/session_store';
+import { WebService } from '../utils/web_service';
+import './dashboard.css';
 
+/** The programme a link names by its query parameter "id"; "" for none (host and path do not matter). */
+export function programIdOfLink(url: string): string {
+  try {
+    return new URL(url, buildSettings.portalBaseUrl).searchParams.get('id') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+const portalOrigin = () => new URL(buildSettings.portalBaseUrl).origin;
+
+/**
+ * A page inside the view keeps its touches to itself; this forwards them to
+ * the tab (only from the top of the page), so that the pull-down gesture
+ * reaches the refresher as it would over the app's own content.
+ */
+const touchForwarder = `(function () {
+  if (window.__pullForwarder) return;
+  window.__pullForwarder = true;
+  var active = false;
+  function send(type, event) {
+    var touch = event.changedTouches[0];
+    if (!touch) return;
+    window.parent.postMessage({ pageTouch: { type: type, id: touch.identifier, x: touch.clientX, y: touch.clientY } }, location.origin);
+  }
+  window.addEventListener('touchstart', function (e) { active = window.scrollY <= 0; if (active) send('touchstart', e); }, { passive: true });
+  window.addEventListener('touchmove', function (e) { if (active) send('touchmove', e); }, { passive: true });
+  window.addEventListener('touchend', function (e) { if (active) send('touchend', e); active = false; }, { passive: true });
+  window.addEventListener('touchcancel', function (e) { if (active) send('touchcancel', e); active = false; }, { passive: true });
+})();`;
+
+interface PageTouch {
+  type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
+  id: number;
+  x: number;
+  y: number;
+}
+
+function pageTouchOf(data: unknown): PageTouch | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const touch: unknown = (data as { pageTouch?: unknown }).pageTouch;
+  if (typeof touch !== 'object' || touch === null) return null;
+  const { type, id, x, y } = touch as Record<string, unknown>;
+  const types = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
+  if (typeof type !== 'string' || !types.includes(type) || typeof id !== 'number' || typeof x !== 'number' || typeof y !== 'number') return null;
+  return { type: type as PageTouch['type'], id, x, y };
+}
+
+/** The first tab: the portal's participation dashboard, signed in by the token in its address. */
 export function DashboardScreen() {
-  return <TabPlaceholder label="Dashboard" />;
+  const navigator = useNavigator();
+  const [accessToken, setAccessToken] = useState<string | null>(null);
+  const controller = useRef<WebViewController | null>(null);
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const hasStarted = useRef(false);
+
+  useEffect(() => {
+    // Once per tab: the token is read and the participant check made only when the tab is first built.
+    if (hasStarted.current) return;
+    hasStarted.current = true;
+    const _getAccessToken = async () => {
+      const token = session.accessToken;
+      if (token === null) return;
+      setAccessToken(token);
+      const user = await User.fetchOne(navigator);
+      if (user && user.userParticipant === null) {
+        const { ProfileFormScreen } = await import('./profile_form');
+        void navigator.push('/profile-form', <ProfileFormScreen mustComplete />);
+      }
+    };
+    void _getAccessToken();
+  }, [navigator]);
+
+  useEffect(() => {
+    const forwardTouch = (event: MessageEvent) => {
+      const touch = event.origin === portalOrigin() ? pageTouchOf(event.data) : null;
+      const target = content.current;
+      const area = frame.current?.getBoundingClientRect();
+      if (!touch || !target || !area || typeof Touch === 'undefined') return;
+      const point = new Touch({ identifier: touch.id, target, clientX: area.left + touch.x, clientY: area.top + touch.y });
+      const isLifted = touch.type === 'touchend' || touch.type === 'touchcancel';
+      target.dispatchEvent(
+        new TouchEvent(touch.type, { bubbles: true, cancelable: true, touches: isLifted ? [] : [point], targetTouches: isLifted ? [] : [point], changedTouches: [point] }),
+      );
+    };
+    window.addEventListener('message', forwardTouch);
+    return () => window.removeEventListener('message', forwardTouch);
+  }, []);
+
+  const _navigateProgram = async (id: string) => {
+    const response = await new WebService(navigator)
+      .setEndpoint('program/program/view')
+      .setExpand(programExpand)
+      .setFilter(new Map([['id', id]]))
+      .send();
+    if (!response?.success) return;
+    const program = readJsonObject(response.body, Program.fromJson);
+    if (!program) return;
+    const { ProgramDetailScreen } = await import('./program_detail');
+    await navigator.push('/program-detail', <ProgramDetailScreen program={program} mode={0} />);
+  };
+
+  const decideNavigation = (url: string): NavigationDecision => {
+    const id = programIdOfLink(url);
+    if (id === '') return 'allow';
+    void _navigateProgram(id);
+    return 'cancel';
+  };
+
+  const endRefresh = () => void refresher.current?.complete();
+
+  // Reloads the page shown now, not the first address.
+  const reloadPage = () => {
+    if (controller.current) controller.current.reload();
+    else endRefresh();
+  };
+
+  const onPageFinished = () => {
+    endRefresh();
+    void controller.current?.evaluate(touchForwarder).catch(() => undefined);
+  };
+
+  return (
+    <IonPage>
+      <IonContent ref={content} className="dashboard-content" scrollY={false}>
+        <IonRefresher ref={refresher} slot="fixed" onIonRefresh={reloadPage}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {accessToken !== null && (
+          <div ref={frame} className="dashboard-frame">
+            <EmbeddedWebView
+              url={`${buildSettings.portalBaseUrl}/dashboard/participation?token=${accessToken}`}
+              title="Dashboard"
+              trustedOrigin={portalOrigin()}
+              onCreated={(view) => (controller.current = view)}
+              onNavigationRequest={decideNavigation}
+              onPageFinished={onPageFinished}
+              onLoadFailed={endRefresh}
+              onProgress={(percent) => percent >= 100 && endRefresh()}
+            />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

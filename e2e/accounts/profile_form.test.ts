@@ -1,0 +1,227 @@
+import type { Page } from '@playwright/test';
+import { seedAccount } from '../../portal/seed';
+import { expect, storedSession, test } from '../fixtures';
+import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { checkbox, field, pick, pickerRow } from './form_helpers';
+
+const savePath = 'api/v1/identity/participant-save';
+const deletePath = 'api/v1/identity/user-control/delete';
+const demo = seedAccount('demo');
+
+/** Counts the answers to the form's position requests, so a test can wait for them. */
+async function watchPositionRequests(page: Page) {
+  await page.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const original = geolocation.getCurrentPosition.bind(geolocation);
+    const counters = window as unknown as { positionAnswers: number };
+    counters.positionAnswers = 0;
+    geolocation.getCurrentPosition = (onPosition, onError, options) =>
+      original(
+        (position) => {
+          counters.positionAnswers++;
+          onPosition(position);
+        },
+        (error) => {
+          counters.positionAnswers++;
+          onError?.(error);
+        },
+        options,
+      );
+  });
+}
+
+async function positionAnswered(page: Page) {
+  await page.waitForFunction(() => (window as unknown as { positionAnswers: number }).positionAnswers > 0);
+}
+
+async function openProfileForm(page: Page) {
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByText('Kemaskini Profil', { exact: true }).click();
+  await expectTopRoute(page, '/profile-form');
+  await expect(topPage(page).getByText('Kemaskini Profil')).toBeVisible();
+}
+
+const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Simpan' });
+
+test('loads the account; "Simpan" waits for it', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(demo.ic_no);
+  await portal.addFault({ path: 'identity/users', kind: 'delay', ms: 1500, times: 1 });
+  await openProfileForm(page);
+  await expect(saveButton(page)).toBeDisabled();
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(field(page, 'Nama')).toHaveValue(demo.name);
+  await expect(field(page, 'No. KP')).toHaveValue(demo.ic_no);
+  await expect(field(page, 'No. KP')).not.toBeEditable();
+  await expect(field(page, 'No. Telefon')).toHaveValue('0123456789');
+  await expect(field(page, 'Alamat')).toHaveValue('No. 12, Jalan Melati 3, Taman Melati');
+  await expect(field(page, 'Poskod')).toHaveValue('43000');
+  for (const [label, shown] of [
+    ['Tarikh Lahir', '01/01/1990'],
+    ['Jantina', 'Perempuan'],
+    ['Etnik', 'Melayu'],
+    ['Lokaliti', 'Bandar'],
+    ['Negeri', 'Selangor'],
+    ['Status Perkahwinan', 'Bujang'],
+    ['Tahap Pendidikan', 'Ijazah'],
+    ['Status Pekerjaan', 'Pekerja Swasta'],
+    ['Nama Organisasi', 'Persatuan Belia 4B Malaysia'],
+    ['Agama', 'Islam'],
+  ] as const) {
+    await expect(pickerRow(page, label), label).toHaveAccessibleDescription(shown);
+  }
+  const [load] = await portal.requests({ path: 'api/v1/identity/users' });
+  expect(load?.query).toBe('expand=userParticipant,lifeStyle');
+});
+
+test('with the position allowed, the save carries it with the lifestyles in their order', async ({ page, context, portal, openSignedIn }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 3.139, longitude: 101.6869 });
+  await watchPositionRequests(page);
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(checkbox(page, 'Berminat untuk menyertai Program Selvar?')).toBeChecked();
+  await expect(checkbox(page, 'Sukan')).toBeChecked();
+  await expect(checkbox(page, 'Muzik')).toBeChecked();
+  await expect(checkbox(page, 'Seni')).not.toBeChecked();
+  await checkbox(page, 'Seni').click();
+  await positionAnswered(page);
+  await saveButton(page).click();
+
+  await expectToast(page, 'Rekod telah disimpan.');
+  await expectTopRoute(page, '/home');
+  const [save] = await portal.requests({ path: savePath, method: 'POST' });
+  expect(save?.rawBody).toBe(
+    JSON.stringify({
+      name: demo.name,
+      phone_no: '0123456789',
+      email: demo.email,
+      gender_id: 2,
+      ethnic_id: 1,
+      locality_id: 1,
+      dob: '1990-01-01',
+      marital_status_id: 1,
+      education_level_id: 8,
+      working_status_id: 3,
+      organization: '2',
+      religion_id: 1,
+      address: 'No. 12, Jalan Melati 3, Taman Melati',
+      state_id: 12,
+      postcode: '43000',
+      latitude: '3.139',
+      longitude: '101.6869',
+      life_style: '[1, 3, 2]',
+      program_selvar: 1,
+    }),
+  );
+});
+
+test('with the position refused, the save carries none; unticking the interest sends no lifestyles', async ({ page, portal, openSignedIn }) => {
+  await watchPositionRequests(page);
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  await positionAnswered(page);
+  await checkbox(page, 'Berminat untuk menyertai Program Selvar?').click();
+  await expect(checkbox(page, 'Sukan')).toHaveCount(0);
+  await pick(page, 'Tahap Pendidikan', 'PhD');
+  await saveButton(page).click();
+
+  await expectToast(page, 'Rekod telah disimpan.');
+  const [save] = await portal.requests({ path: savePath, method: 'POST' });
+  const body = save?.body as Record<string, unknown>;
+  expect(body).not.toHaveProperty('latitude');
+  expect(body).not.toHaveProperty('longitude');
+  expect(body).toMatchObject({ education_level_id: 10, life_style: '[]', program_selvar: 0 });
+});
+
+test('validation messages come one at a time in rule order, with no request', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  await expect(saveButton(page)).toBeEnabled();
+  await field(page, 'Nama').fill('');
+  await field(page, 'No. Telefon').fill('0123');
+  await field(page, 'Alamat').fill('');
+  await pick(page, 'Agama', '');
+  for (const [fix, message] of [
+    [() => field(page, 'Nama').fill('Nur Aisyah'), 'Nama tidak boleh dibiarkan kosong.'],
+    [() => field(page, 'No. Telefon').fill('0123456789'), 'No. Telefon hendaklah mengandungi sekurang-kurangnya 8 aksara.'],
+    [() => field(page, 'Alamat').fill('Jalan Baru\nTaman Baru'), 'Alamat tidak boleh dibiarkan kosong.'],
+    [() => pick(page, 'Agama', 'Hindu'), 'Agama tidak boleh dibiarkan kosong.'],
+  ] as const) {
+    await saveButton(page).click();
+    await expect(page.getByRole('status')).toHaveText(message);
+    await fix();
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 });
+  }
+  expect(await portal.requests({ path: savePath })).toHaveLength(0);
+  await saveButton(page).click();
+  await expectToast(page, 'Rekod telah disimpan.');
+  const [save] = await portal.requests({ path: savePath });
+  expect(save?.body).toMatchObject({ name: 'Nur Aisyah', address: 'Jalan Baru\nTaman Baru', religion_id: 3 });
+});
+
+test('a refused or unanswered save keeps the form and says why', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  await expect(saveButton(page)).toBeEnabled();
+  // Another account's e-mail address.
+  await field(page, 'Emel').fill(seedAccount('empty').email);
+  await saveButton(page).click();
+  await expectToast(page, 'Emel telah digunakan.');
+  await portal.addFault({ path: 'identity/participant-save', kind: 'drop' });
+  await saveButton(page).click();
+  await expectToast(page, 'Server connection timeout.');
+  await expectTopRoute(page, '/profile-form');
+  await expect(field(page, 'Emel')).toHaveValue(seedAccount('empty').email);
+});
+
+test('"Padam Akaun": "Tidak" keeps everything, "Ya" deletes the account and opens the login', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
+  const dialog = page.locator('ion-alert.md');
+  await expect(dialog.getByRole('heading', { name: 'Anda Pasti' })).toBeVisible();
+  await expect(dialog).toContainText('Anda pasti untuk padamkan akaun ini?');
+  await dialog.getByRole('button', { name: 'Tidak' }).click();
+  await expect(dialog).toBeHidden();
+  await expectTopRoute(page, '/profile-form');
+  expect(await portal.requests({ path: deletePath })).toHaveLength(0);
+
+  await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
+  await page.locator('ion-alert.md').getByRole('button', { name: 'Ya' }).click();
+  await expectTopRoute(page, '/login');
+  expect(await portal.requests({ path: deletePath, method: 'GET' })).toHaveLength(1);
+  expect((await portal.accounts()).some((account) => account.ic_no === demo.ic_no)).toBe(false);
+  expect(await storedSession(page)).toMatchObject({ accessToken: null, refreshToken: null, userId: String(demo.id), userRole: 'participant' });
+});
+
+for (const [what, fault, message] of [
+  ['unreachable', { kind: 'drop' }, 'Server connection timeout.'],
+  ['refusing without a field message', { kind: 'status', status: 500 }, null],
+] as const) {
+  test(`a deletion with the portal ${what} leaves the user signed in on the form`, async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(demo.ic_no);
+    await openProfileForm(page);
+    const signedIn = await storedSession(page);
+    expect(signedIn.accessToken).toBeTruthy();
+    await portal.addFault({ path: 'identity/user-control/delete', ...fault });
+    await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
+    await page.locator('ion-alert.md').getByRole('button', { name: 'Ya' }).click();
+    if (message) await expectToast(page, message);
+    else await page.waitForTimeout(1000);
+    await expectTopRoute(page, '/profile-form');
+    expect(await portal.requests({ path: deletePath })).toHaveLength(1);
+    expect(await storedSession(page)).toEqual(signedIn);
+    expect((await portal.accounts()).some((account) => account.ic_no === demo.ic_no)).toBe(true);
+  });
+}
+
+test('the ordinary form has a back control that discards the changes', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  await expect(saveButton(page)).toBeEnabled();
+  await field(page, 'Nama').fill('Nama Lain');
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/home');
+  expect(await portal.requests({ path: savePath })).toHaveLength(0);
+});
