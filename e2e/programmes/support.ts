@@ -75,3 +75,22 @@ export function detailValue(page: Page, label: string): Locator {
 export async function expectRequestCount(portal: PortalControl, count: number) {
   await expect.poll(async () => (await programRequests(portal)).length).toBe(count);
 }
+
+/** Finds a programme of the catalogue by a keyword and opens its detail. */
+export async function openCatalogueProgram(page: Page, keyword: string, name: string) {
+  await openTab(page, 'Program');
+  await search(page, 'Carian', keyword);
+  await openProgram(page, listOf(page, 'Senarai Program'), name);
+}
+
+/** The text as drawn, line breaks included. */
+export async function shownText(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => (element as HTMLElement).innerText.trim());
+}
+
+export function dmy(offsetDays: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offsetDays);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}

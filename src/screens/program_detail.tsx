@@ -90,10 +90,13 @@ function BannerImage({ url, label }: { url: string; label: string }) {
   return <img className="banner-image" src={state.kind === 'loaded' ? state.src : url} alt={label} onError={markFailed} />;
 }
 
+/** The carousel needs this many pages, centred at 80 % each, to wrap around without a gap. */
+const pagesForEndlessRing = 5;
+
 /** Endless in both directions; too few pages are repeated so that the ring can close. */
 function BannerCarousel({ urls }: { urls: string[] }) {
   const isEndless = urls.length > 1;
-  const repeats = isEndless ? Math.ceil(4 / urls.length) : 1;
+  const repeats = isEndless ? Math.ceil(pagesForEndlessRing / urls.length) : 1;
   const slides = Array.from({ length: repeats }, (_, round) => urls.map((url, index) => ({ url, index, round }))).flat();
   return (
     <Swiper className="banner-carousel" loop={isEndless} slidesPerView={1.25} centeredSlides spaceBetween={3}>
