@@ -16,7 +16,7 @@ import {
 } from './support/check_in_tab';
 
 const venue = seedPrograms.demoRegistered;
-test.use({ videoCodes: [{ programId: venue }] });
+test.use({ cameraFilm: { codes: [{ programId: venue }] } });
 
 async function venueCode(portal: { programs(): Promise<{ id: number; qr_code: string; name: string }[]> }) {
   const program = (await portal.programs()).find((p) => p.id === venue);
@@ -59,7 +59,7 @@ for (const { taps, sent } of tickCases) {
     for (const [id, name] of Object.entries(demoDependants)) {
       await expect(form.getByRole('checkbox', { name })).toHaveAttribute('aria-checked', String(sent.includes(id)));
     }
-    await form.getByRole('button', { name: 'Check-in' }).click();
+    await form.getByRole('button', { name: 'Check-in', exact: true }).click();
 
     await expectToast(page, 'Check-In berjaya.');
     const [checkIn, ...others] = await portal.requests({ path: attendancesPath, method: 'POST' });
@@ -73,7 +73,8 @@ for (const { taps, sent } of tickCases) {
 test('the new check-in shows in the history from the next reload on', async ({ page, portal }) => {
   const program = await venueCode(portal);
   await checkInButton(page).click();
-  await topPage(page).getByRole('button', { name: 'Check-in' }).click();
+  await expectTopRoute(page, '/checkin-form');
+  await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
   await expectToast(page, 'Check-In berjaya.');
   await expectTopRoute(page, '/home');
   // The history was reloaded when the camera closed, before the check-in was sent.
@@ -97,7 +98,7 @@ test('a check-in without an answer says the code is not valid and closes', async
   await checkInButton(page).click();
   await expectTopRoute(page, '/checkin-form');
   await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop' });
-  await topPage(page).getByRole('button', { name: 'Check-in' }).click();
+  await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
   await expectToast(page, 'Kod QR tidak sah.');
   await expectTopRoute(page, '/home');
 });
@@ -108,14 +109,14 @@ test('a refusal without field messages keeps the form open with its ticks', asyn
   const form = topPage(page);
   await form.getByRole('checkbox', { name: demoDependants[12] }).click();
   await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'status', status: 500, times: 1 });
-  await form.getByRole('button', { name: 'Check-in' }).click();
+  await form.getByRole('button', { name: 'Check-in', exact: true }).click();
   await expect.poll(async () => (await portal.requests({ path: attendancesPath, method: 'POST' })).length).toBe(1);
   await expect(page.locator('.app-progress-dialog')).toHaveCount(0);
   await expectTopRoute(page, '/checkin-form');
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(form.getByRole('checkbox', { name: demoDependants[12] })).toHaveAttribute('aria-checked', 'true');
 
-  await form.getByRole('button', { name: 'Check-in' }).click();
+  await form.getByRole('button', { name: 'Check-in', exact: true }).click();
   await expectToast(page, 'Check-In berjaya.');
   const posts = await portal.requests({ path: attendancesPath, method: 'POST' });
   expect(posts.map((post) => (post.body as { dependents: unknown }).dependents)).toEqual([['12'], ['12']]);
@@ -128,7 +129,7 @@ test('a participant whose dependants cannot be loaded still checks in alone', as
   const form = topPage(page);
   await expect.poll(async () => (await portal.requests({ path: 'api/v1/identity/dependent' })).length).toBe(1);
   await expect(form.getByRole('checkbox')).toHaveCount(0);
-  await form.getByRole('button', { name: 'Check-in' }).click();
+  await form.getByRole('button', { name: 'Check-in', exact: true }).click();
   await expectToast(page, 'Check-In berjaya.');
   const [post] = await portal.requests({ path: attendancesPath, method: 'POST' });
   expect(post?.body).toEqual({ qr_code: expect.any(String), dependents: [] });
@@ -151,4 +152,32 @@ test('the QR reader and its wasm load only with the scan screen, from the app it
   expect(wasm).toHaveLength(1);
   for (const url of [...scanChunk, ...wasm]) expect(url.startsWith(`${testAppUrl}/`)).toBe(true);
   expect(loaded.every((url) => url.startsWith(`${testAppUrl}/`) || url.startsWith('data:'))).toBe(true);
+});
+
+test('leaving before a code is read reloads nothing and opens no form', async ({ page, portal }) => {
+  let releaseReader = () => {};
+  const readerHeld = new Promise<void>((resolve) => (releaseReader = resolve));
+  await page.route('**/zxing_reader*.wasm', async (route) => {
+    await readerHeld;
+    await route.continue();
+  });
+  await checkInButton(page).click();
+  await expectTopRoute(page, '/check-in-scan');
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/home');
+  releaseReader();
+  // The reader arrives after the screen has gone: the camera it would have fed must not open a form.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('[data-route="/checkin-form"]')).toHaveCount(0);
+  expect(await requestedHistoryPages(portal)).toEqual(['1']);
+});
+
+test('a reader that cannot be loaded is said in a sentence, and back still works', async ({ page }) => {
+  await page.route('**/zxing_reader*.wasm', (route) => route.abort());
+  await checkInButton(page).click();
+  await expectTopRoute(page, '/check-in-scan');
+  await expect(topPage(page).getByRole('alert')).toHaveText('Kamera tidak dapat dibuka. Sila cuba sebentar lagi.');
+  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/home');
 });

@@ -32,11 +32,13 @@ export function CheckInScanScreen() {
   const performCheckInRef = useRef(_performCheckIn);
   performCheckInRef.current = _performCheckIn;
 
+  const stopScanner = useRef<() => void>(() => undefined);
+
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
     const scanner = platformQrScanner();
-    let isDisposed = false;
+    let hasStopped = false;
     let stopListening: (() => void) | null = null;
 
     const _onScannerCreated = (controller: QrScannerController) => {
@@ -45,24 +47,33 @@ export function CheckInScanScreen() {
       stopListening = controller.listen(oneScanAtATime((scan) => performCheckInRef.current(scan)));
     };
 
-    void scanner.start(video).then((start) => {
-      if ('failure' in start) {
-        if (!isDisposed) setFailure(start.failure);
-        return;
-      }
-      // Left before the camera came up: nothing may keep it running.
-      if (isDisposed) void start.controller.release();
-      else _onScannerCreated(start.controller);
-    });
-
-    return () => {
-      isDisposed = true;
+    const stop = () => {
+      if (hasStopped) return;
+      hasStopped = true;
       stopListening?.();
       document.documentElement.classList.remove(seeThroughClass);
       void scannerController.current?.release();
       scannerController.current = null;
     };
+    stopScanner.current = stop;
+
+    void scanner.start(video).then((start) => {
+      if ('failure' in start) {
+        if (!hasStopped) setFailure(start.failure);
+        return;
+      }
+      // Left before the camera came up: nothing may keep it running.
+      if (hasStopped) void start.controller.release();
+      else _onScannerCreated(start.controller);
+    });
+    return stop;
   }, []);
+
+  // A page on its way out (back, or closed after a read) lets go of the camera at
+  // once: a code read during the slide-out must not open a form.
+  useEffect(() => {
+    if (!page.isTop) stopScanner.current();
+  }, [page.isTop]);
 
   return (
     <IonPage className="check-in-scan">

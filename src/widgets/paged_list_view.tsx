@@ -101,6 +101,9 @@ export function PagedListView<T>({
     const onScroll = () => {
       if (list.items.length === 0) return;
       const maxOffset = scroller.scrollHeight - scroller.clientHeight;
+      // Content that does not overflow yet (rows handed over but not drawn, as
+      // when the connection error gives way to the first page) cannot be scrolled.
+      if (maxOffset <= 0) return;
       const offset = scroller.scrollTop;
       const isOverscrolled = offset < 0 || offset > maxOffset;
       if (offset >= maxOffset - nextPageThreshold && !isOverscrolled) void list.loadNext();

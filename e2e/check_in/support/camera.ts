@@ -7,11 +7,15 @@ import { writeQrVideo } from './qr_video';
 /** A code the fake camera shows: a seeded programme's venue code (with `around` on both sides), or a text of its own. */
 export type VideoCode = { programId: number; around?: string } | { text: string };
 
+/** An object, not a bare list: a list given to `test.use` would be read as a fixture definition. */
+export interface CameraFilm {
+  codes: VideoCode[];
+  framesPerCode?: number;
+}
+
 interface CameraWorkerFixtures {
-  /** What the camera films, in turn; set per file or group with `test.use`. */
-  videoCodes: VideoCode[];
-  /** Tenths of a second each code stays in view. */
-  framesPerCode: number;
+  /** What the camera films: the codes in turn, each for `framesPerCode` tenths of a second. Set per file with `test.use`. */
+  cameraFilm: CameraFilm;
   /** The venue codes as the portal holds them, by programme id. */
   venueCodes: Map<number, string>;
   cameraVideo: string;
@@ -22,8 +26,7 @@ interface CameraWorkerFixtures {
  * video is made before the browser starts, from the codes the portal reports.
  */
 export const cameraTest = test.extend<object, CameraWorkerFixtures>({
-  videoCodes: [[], { scope: 'worker', option: true }],
-  framesPerCode: [10, { scope: 'worker', option: true }],
+  cameraFilm: [{ codes: [] }, { scope: 'worker', option: true }],
   venueCodes: [
     async ({ playwright }, use, workerInfo) => {
       const request = await playwright.request.newContext({
@@ -37,15 +40,15 @@ export const cameraTest = test.extend<object, CameraWorkerFixtures>({
     { scope: 'worker' },
   ],
   cameraVideo: [
-    async ({ videoCodes, framesPerCode, venueCodes }, use, workerInfo) => {
-      const texts = videoCodes.map((code) => {
+    async ({ cameraFilm, venueCodes }, use, workerInfo) => {
+      const texts = cameraFilm.codes.map((code) => {
         if ('text' in code) return code.text;
         const venueCode = venueCodes.get(code.programId);
         if (venueCode === undefined) throw new Error(`the portal has no programme ${code.programId}`);
         return `${code.around ?? ''}${venueCode}${code.around ?? ''}`;
       });
       const path = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
-      writeQrVideo(path, texts, framesPerCode);
+      writeQrVideo(path, texts, cameraFilm.framesPerCode);
       await use(path);
     },
     { scope: 'worker' },

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { PortalControl } from '../../fixtures';
+import { demoSettings } from '../../../portal/demo_settings';
 
 export const attendancesPath = 'api/v1/program/attendances';
 export const dependentsPath = 'api/v1/identity/dependent';
@@ -59,4 +60,11 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   }
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/** Signed in as the demo participant, on the check-in tab with its history drawn. */
+export async function openDemoHistory(page: Page, openSignedIn: (icNo: string) => Promise<unknown>): Promise<void> {
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await openCheckInTab(page);
+  await expect(historyRows(page).first()).toBeVisible();
 }

@@ -101,19 +101,21 @@ export const webQrScanner = {
     } catch (error) {
       return { failure: cameraFailureOf(error) };
     }
+    // The image shows while the reader is still on its way.
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    // A refused autoplay leaves the first frame; decoding goes on regardless.
+    void video.play().catch(() => undefined);
     let decode: FrameDecoder;
     try {
       decode = await decoderLoad;
     } catch (error) {
       console.error('the QR reader could not be loaded', error);
       stopStream(stream);
+      video.srcObject = null;
       return { failure: 'unavailable' };
     }
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
-    // A refused autoplay leaves the first frame; decoding goes on regardless.
-    await video.play().catch(() => undefined);
     return { controller: new WebScannerController(video, stream, decode) };
   },
 } satisfies QrScanner;

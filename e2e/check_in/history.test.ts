@@ -1,0 +1,102 @@
+import { seedAccount } from '../../portal/seed';
+import { expect, test } from '../fixtures';
+import { attendancesPath, historyList, historyRows, openCheckInTab, pullDown, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
+
+const frequent = seedAccount('manyCheckins');
+const empty = seedAccount('empty');
+
+/** The position of the last row in the list (rows are virtualised, so count by index). */
+async function lastRowIndex(page: import('@playwright/test').Page): Promise<number> {
+  await scrollHistoryToEnd(page);
+  return Number(await page.locator('.paged-list [data-index]').last().getAttribute('data-index'));
+}
+
+test('three pages are asked for as the user scrolls, and no fourth', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(frequent.ic_no);
+  await openCheckInTab(page);
+  await expect(historyRows(page).first()).toBeVisible();
+  expect(await requestedHistoryPages(portal)).toEqual(['1']);
+  const [first] = await portal.requests({ path: attendancesPath });
+  expect(first?.params).toEqual({ expand: 'program', page: '1' });
+
+  await expect(async () => {
+    await scrollHistoryToEnd(page);
+    expect(await requestedHistoryPages(portal)).toEqual(['1', '2', '3']);
+  }).toPass();
+  await expect.poll(() => lastRowIndex(page)).toBe(44);
+  await scrollHistoryToEnd(page);
+  await page.waitForTimeout(500);
+  expect(await requestedHistoryPages(portal)).toEqual(['1', '2', '3']);
+});
+
+test('scrolling that stays more than 500 units above the end asks for nothing', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(frequent.ic_no);
+  await openCheckInTab(page);
+  await expect(historyRows(page).first()).toBeVisible();
+  await historyList(page).evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 600;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+  await page.waitForTimeout(500);
+  expect(await requestedHistoryPages(portal)).toEqual(['1']);
+});
+
+test('rows alternate their fill and show the check-in time on a 12-hour clock', async ({ page, openSignedIn }) => {
+  await openSignedIn(frequent.ic_no);
+  await openCheckInTab(page);
+  await expect(historyRows(page).first()).toBeVisible();
+  const fills = await historyRows(page).evaluateAll((rows) => rows.slice(0, 3).map((row) => getComputedStyle(row).backgroundColor));
+  expect(fills).toEqual(['rgb(245, 245, 245)', 'rgb(255, 255, 255)', 'rgb(245, 245, 245)']);
+
+  // Seeded as "2024-03-01 14:05:09"; the list is virtualised, so scroll until it is drawn.
+  const row = historyRows(page).filter({ hasText: '01/03/2024 02:05:09 PM' });
+  await expect(async () => {
+    await scrollHistoryToEnd(page);
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(row).toContainText('Kem Kepimpinan Belia Kebangsaan 2024');
+});
+
+test('no check-ins shows the empty text, and the empty list can be pulled down', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(empty.ic_no);
+  await openCheckInTab(page);
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
+  await pullDown(page, historyList(page));
+  await expect.poll(() => requestedHistoryPages(portal)).toEqual(['1', '1']);
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
+});
+
+test('no connection shows the connection error, whose retry reloads from page 1', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(frequent.ic_no);
+  await portal.addFault({ path: attendancesPath, kind: 'drop', times: 1 });
+  await openCheckInTab(page);
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  await expect(historyRows(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(historyRows(page).first()).toBeVisible();
+  await expect(page.getByText('No internet connection.')).toHaveCount(0);
+  expect(await requestedHistoryPages(portal)).toEqual(['1', '1']);
+});
+
+test('a reload drops a page still on its way, so no check-in shows twice', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(frequent.ic_no);
+  await openCheckInTab(page);
+  await expect(historyRows(page).first()).toBeVisible();
+  await portal.addFault({ path: attendancesPath, kind: 'delay', ms: 2500, times: 1 });
+  await scrollHistoryToEnd(page);
+  await expect.poll(() => requestedHistoryPages(portal)).toEqual(['1', '2']);
+
+  await historyList(page).evaluate((scroller) => {
+    scroller.scrollTop = 0;
+  });
+  await pullDown(page, historyList(page));
+  await expect.poll(() => requestedHistoryPages(portal)).toEqual(['1', '2', '1']);
+  // Let the late page 2 arrive; it belongs to the list before the reload.
+  await page.waitForTimeout(3000);
+
+  await expect(async () => {
+    await scrollHistoryToEnd(page);
+    expect(await requestedHistoryPages(portal)).toEqual(['1', '2', '1', '2', '3']);
+  }).toPass();
+  await expect.poll(() => lastRowIndex(page)).toBe(44);
+});

@@ -1,0 +1,28 @@
+import { seedPrograms } from '../../portal/seed';
+import { expect } from '../fixtures';
+import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { cameraTest as test } from './support/camera';
+import { attendancesPath, checkInButton, openDemoHistory } from './support/check_in_tab';
+
+const shown = [seedPrograms.demoRegistered, seedPrograms.demoAttendedAssessmentOpen];
+// Each code for a fifth of a second, in turn.
+test.use({ cameraFilm: { codes: shown.map((programId) => ({ programId })), framesPerCode: 2 } });
+
+test('two codes in quick succession open the form once, for the first code read', async ({ page, portal, openSignedIn }) => {
+  await openDemoHistory(page, openSignedIn);
+  const programOfCode = new Map((await portal.programs()).map((program) => [program.qr_code, program.id]));
+  await checkInButton(page).click();
+  await expectTopRoute(page, '/checkin-form');
+  // The camera keeps showing both codes; give it time to misbehave.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('[data-route="/checkin-form"]')).toHaveCount(1);
+  await expect(page.locator('[data-route="/check-in-scan"]')).toHaveCount(0);
+
+  await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
+  await expectToast(page, 'Check-In berjaya.');
+  await expectTopRoute(page, '/home');
+  const posts = await portal.requests({ path: attendancesPath, method: 'POST' });
+  expect(posts).toHaveLength(1);
+  const sent = (posts[0]?.body as { qr_code: string }).qr_code;
+  expect(shown).toContain(programOfCode.get(sent));
+});
