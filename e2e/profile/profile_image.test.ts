@@ -125,6 +125,17 @@ test.describe('an account without a picture', () => {
     expect(sideColours(decodePng(await uploadedImageData(portal, withoutPicture.id)))).toMatchObject({ left: 'blue', right: 'red' });
   });
 
+  test('a file that is no picture can only be left, and leaves the field as it was', async ({ page, portal }) => {
+    await pickPicture(page, 'gallery', Buffer.from('not a photograph'), 'notes.jpg');
+    await expect(topPage(page).getByRole('button', { name: 'Batal' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Simpan' }).click();
+    await expectTopRoute(page, '/profile-image-form');
+    await expect(placeholder(page)).toBeVisible();
+    await formSave(page).click();
+    await expectToast(page, emptyMessage);
+    expect(await portal.requests({ path: uploadPath(withoutPicture.id) })).toHaveLength(0);
+  });
+
   test('no answer to the upload shows the connection message and stays', async ({ page, portal }) => {
     await editAndSave(page, await redBlueJpeg(page, 800, 600));
     await portal.addFault({ path: uploadPath(withoutPicture.id), method: 'PUT', kind: 'drop' });

@@ -18,6 +18,22 @@ test('the menu shows every row and the version, without the panel for a particip
   await expect(page.getByRole('button', { name: 'Panel Pentadbir' })).toHaveCount(0);
 });
 
+test('the rows push the profile form, the picture form and the password change', async ({ page, openSignedIn }) => {
+  await openSignedIn(participant.ic_no);
+  for (const { row, route } of [
+    { row: 'Kemaskini Profil', route: '/profile-form' },
+    { row: 'Kemaskini Gambar Profil', route: '/profile-image-form' },
+    { row: 'Tukar Kata Laluan', route: '/profile-password' },
+  ]) {
+    await openProfileRow(page, row, route);
+    await expect(topPage(page).locator('ion-title')).toHaveText(row);
+    await expect(page.getByRole('tab', { name: 'Profil' })).toBeHidden();
+    await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+    await expectTopRoute(page, '/home');
+  }
+  await expect(page.getByRole('button', { name: 'Log Keluar' })).toBeVisible();
+});
+
 test('an administrator opens the panel with the stored token', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(admin.ic_no);
   const { accessToken } = await storedSession(page);
