@@ -181,3 +181,27 @@ test('a reader that cannot be loaded is said in a sentence, and back still works
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();
   await expectTopRoute(page, '/home');
 });
+
+test('a check-in makes the participation tab reload the next time it is shown; leaving the form does not', async ({ page, portal }) => {
+  const participationLoads = async () => (await portal.requests({ path: 'api/v1/program/programs' })).filter((r) => r.params['filter[is_registered]'] === '1').length;
+  await page.getByRole('tab', { name: 'Penyertaan' }).click();
+  await expect.poll(participationLoads).toBe(1);
+  await openCheckInTab(page);
+
+  await checkInButton(page).click();
+  await expectTopRoute(page, '/checkin-form');
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Penyertaan' }).click();
+  await page.waitForTimeout(500);
+  expect(await participationLoads()).toBe(1);
+
+  await openCheckInTab(page);
+  await checkInButton(page).click();
+  await expectTopRoute(page, '/checkin-form');
+  await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
+  await expectToast(page, 'Check-In berjaya.');
+  await expectTopRoute(page, '/home');
+  await page.getByRole('tab', { name: 'Penyertaan' }).click();
+  await expect.poll(participationLoads).toBe(2);
+});

@@ -4,8 +4,8 @@ import { PortalControl, test } from '../../fixtures';
 import { testPortalUrl } from '../../ports';
 import { writeQrVideo } from './qr_video';
 
-/** A code the fake camera shows: a seeded programme's venue code (with `around` on both sides), or a text of its own. */
-export type VideoCode = { programId: number; around?: string } | { text: string };
+/** A code the fake camera shows: a seeded programme's venue code (with `around` on both sides), a text of its own, or raw bytes. */
+export type VideoCode = { programId: number; around?: string } | { text: string } | { bytes: number[] };
 
 /** An object, not a bare list: a list given to `test.use` would be read as a fixture definition. */
 export interface CameraFilm {
@@ -43,6 +43,7 @@ export const cameraTest = test.extend<object, CameraWorkerFixtures>({
     async ({ cameraFilm, venueCodes }, use, workerInfo) => {
       const texts = cameraFilm.codes.map((code) => {
         if ('text' in code) return code.text;
+        if ('bytes' in code) return Uint8Array.from(code.bytes);
         const venueCode = venueCodes.get(code.programId);
         if (venueCode === undefined) throw new Error(`the portal has no programme ${code.programId}`);
         return `${code.around ?? ''}${venueCode}${code.around ?? ''}`;

@@ -7,9 +7,13 @@ const height = 480;
 const framesPerSecond = 10;
 const quietZoneModules = 4;
 
+/** A text, or raw bytes carried in byte mode. */
+export type QrContent = string | Uint8Array;
+
 /** The luma plane of one frame: the code's modules black on white, centred, with its quiet zone. */
-function lumaOfCode(text: string): Uint8Array {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+function lumaOfCode(content: QrContent): Uint8Array {
+  const segments = typeof content === 'string' ? content : [{ data: content, mode: 'byte' as const }];
+  const { modules } = QRCode.create(segments, { errorCorrectionLevel: 'M' });
   const luma = new Uint8Array(width * height).fill(255);
   const modulePixels = Math.floor((Math.min(width, height) * 0.8) / (modules.size + 2 * quietZoneModules));
   const side = modules.size * modulePixels;
@@ -31,7 +35,7 @@ function lumaOfCode(text: string): Uint8Array {
  * Writes a YUV4MPEG2 video that Chromium's fake camera plays in a loop: each
  * code in turn for `framesPerCode` frames (a tenth of a second each).
  */
-export function writeQrVideo(path: string, codes: readonly string[], framesPerCode = 10): void {
+export function writeQrVideo(path: string, codes: readonly QrContent[], framesPerCode = 10): void {
   const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
   const frameHeader = Buffer.from('FRAME\n');
   const parts: Uint8Array[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${framesPerSecond}:1 Ip A1:1 C420jpeg\n`)];
