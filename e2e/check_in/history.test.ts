@@ -1,4 +1,4 @@
-import { seedAccount } from '../../portal/seed';
+import { seedAccount, seedPrograms } from '../../portal/seed';
 import { expect, test } from '../fixtures';
 import { attendancesPath, historyList, historyRows, openCheckInTab, pullDown, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
 
@@ -41,7 +41,8 @@ test('scrolling that stays more than 500 units above the end asks for nothing', 
   expect(await requestedHistoryPages(portal)).toEqual(['1']);
 });
 
-test('rows alternate their fill and show the check-in time on a 12-hour clock', async ({ page, openSignedIn }) => {
+test('rows alternate their fill and show the check-in time on a 12-hour clock, and a venue only when known', async ({ page, portal, openSignedIn }) => {
+  await portal.patchProgram(seedPrograms.march2024, { state_name: null, district_name: null });
   await openSignedIn(frequent.ic_no);
   await openCheckInTab(page);
   await expect(historyRows(page).first()).toBeVisible();
@@ -55,6 +56,8 @@ test('rows alternate their fill and show the check-in time on a 12-hour clock', 
     await expect(row).toBeVisible({ timeout: 500 });
   }).toPass();
   await expect(row).toContainText('Kem Kepimpinan Belia Kebangsaan 2024');
+  await expect(row.locator('.location-badge')).toHaveCount(0);
+  await expect(historyRows(page).filter({ hasNotText: 'Kem Kepimpinan Belia Kebangsaan 2024' }).first().locator('.location-badge')).toHaveText(/^\S.*, \S/);
 });
 
 test('no check-ins shows the empty text, and the empty list can be pulled down', async ({ page, portal, openSignedIn }) => {
