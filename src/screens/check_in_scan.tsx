@@ -20,6 +20,8 @@ export function CheckInScanScreen() {
   const [failure, setFailure] = useState<CameraFailure | null>(null);
 
   const _performCheckIn = async (scan: QrScan): Promise<void> => {
+    // A page already on its way out ignores what the camera still delivers.
+    if (!page.isTop) return;
     void scannerController.current?.pause();
     if (scan.code === null) {
       page.close();
