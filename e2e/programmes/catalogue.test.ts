@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { demoSettings } from '../../portal/demo_settings';
-import { catalogueQuery, expectRequestCount, lastRenderedIndex, listOf, openTab, programQueries, rows, scrollTo, scrollToEnd } from './support';
+import { catalogueQuery, expectRequestCount, lastRenderedIndex, listOf, openTab, programQueries, rows, scrollTo, scrollToEnd, search } from './support';
 
 test.beforeEach(async ({ openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
@@ -59,4 +59,47 @@ test('scrolling up and down near the end while a page loads sends no second requ
   }, { timeout: 8000 }).toBeGreaterThanOrEqual(20);
   const queries = await programQueries(portal);
   expect(queries.filter((query) => query.startsWith('page=2&'))).toHaveLength(1);
+});
+
+test('the list, its filters and its scroll position survive a tab switch', async ({ page, portal }) => {
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(rows(list).first()).toBeVisible();
+  await scrollTo(list, 1500);
+  const firstShown = await list.evaluate((element) => element.scrollTop);
+  expect(firstShown).toBeGreaterThan(1000);
+  await openTab(page, 'Penyertaan');
+  await expect(page.getByLabel('Senarai Penyertaan', { exact: true }).locator('.program-row').first()).toBeVisible();
+  await openTab(page, 'Program');
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(firstShown);
+  const catalogueQueries = (await programQueries(portal)).filter((query) => query.includes('filter[end_date]'));
+  expect(catalogueQueries).toEqual([catalogueQuery(1)]);
+});
+
+/** A finger drag on the list, by touch events as a phone sends them. */
+async function pullDown(page: import('@playwright/test').Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let y = fromY; y <= toY; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('pulling the list down reloads page 1 with the same filters, also from an empty result', async ({ page, portal }) => {
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(rows(list).first()).toBeVisible();
+  await search(page, 'Carian', 'tiadaprogramsebegini');
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
+  const box = await list.boundingBox();
+  await pullDown(page, box!.x + box!.width / 2, box!.y + 20, box!.y + 400);
+  await expect.poll(async () => (await programQueries(portal)).length).toBe(3);
+  expect((await programQueries(portal))[2]).toBe(catalogueQuery(1, 'filter[search]=tiadaprogramsebegini'));
+  // The indicator does not wait for the load.
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 2000 });
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
 });

@@ -108,8 +108,17 @@ export function PagedListView<T>({
       const isOverscrolled = offset < 0 || offset > maxOffset;
       if (offset >= maxOffset - nextPageThreshold && !isOverscrolled) void list.loadNext();
     };
+    // The refresher only starts from the very top; a list resting at the start offset
+    // must still refresh with one pull, so a touch there takes it to the top first.
+    const onTouchStart = () => {
+      if (scroller.scrollTop > 0 && scroller.scrollTop <= initialScrollOffset) scroller.scrollTop = 0;
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('touchstart', onTouchStart);
+    };
   }, [scroller, list]);
 
   // A restarted list opens at the start offset again once its first rows are there.
