@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { briefcase, business, calendar, closeCircle, search } from 'ionicons/icons';
-import { addYears, format, startOfMonth } from 'date-fns';
-import { apiMonthPattern, formatMonthForDisplay } from '../utils/formats';
+import { formatMonthForDisplay } from '../utils/formats';
 import { dismissKeyboard } from '../utils/keyboard';
+import { monthPickerRange, type MonthPickerRange } from './month_picker_range';
 import './custom_search_bar.css';
 
 interface Props {
@@ -12,18 +12,6 @@ interface Props {
   onYearMonthSearch: (yearMonth: string) => void;
   onMinistrySearch: (ministry: string) => void;
   onAgencySearch: (agency: string) => void;
-}
-
-/** The months the picker offers: from this month (or the stored one, if earlier) to twenty years on. */
-export function monthPickerRange(now: Date, storedMonth: string | null): { first: string; initial: string; last: string } {
-  const initial = storedMonth ?? format(now, apiMonthPattern);
-  const thisMonth = format(startOfMonth(now), apiMonthPattern);
-  const twentyYearsOn = format(addYears(now, 20), apiMonthPattern);
-  return {
-    first: initial < thisMonth ? initial : thisMonth,
-    initial,
-    last: initial > twentyYearsOn ? initial : twentyYearsOn,
-  };
 }
 
 interface FieldProps {
@@ -81,7 +69,7 @@ export function CustomSearchBar({ onKeywordSearch, onYearMonthSearch, onMinistry
   const [yearMonthText, setYearMonthText] = useState('');
   const storedMonth = useRef<string | null>(null);
   const pickedMonth = useRef<string | null>(null);
-  const [picker, setPicker] = useState<ReturnType<typeof monthPickerRange> | null>(null);
+  const [picker, setPicker] = useState<MonthPickerRange | null>(null);
 
   const _showDatePicker = () => {
     dismissKeyboard();

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { useControllerText, type TextController } from './text_controller';
+import { scaleValueOf } from './answer_values';
 import './agreement_scale.css';
 
 /** The four-point agreement scale, left to right. */
@@ -10,11 +11,6 @@ export const agreementScale: readonly { value: number; text: string }[] = [
   { value: 3, text: 'Setuju' },
   { value: 4, text: 'Sangat\nSetuju' },
 ];
-
-/** A whole decimal number; anything else (the empty text, "null") is no answer. */
-export function scaleValueOf(text: string): number | null {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-}
 
 interface Props {
   label: string;

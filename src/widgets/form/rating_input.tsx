@@ -1,19 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useControllerText, type TextController } from './text_controller';
+import { ratingAfterTap, ratingOf, ratingText } from './answer_values';
 import './agreement_scale.css';
-
-/** The holder's text as a rating; text that is not a number is 0. */
-export function ratingOf(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return 0;
-  return Number(trimmed);
-}
-
-/** The rating after a tap on star `position`: the first star again, at 1, takes the star away. */
-export function ratingAfterTap(rating: number, position: number): number {
-  return position === 1 && rating === 1 ? 0 : position;
-}
 
 interface Props {
   label: string;
@@ -39,7 +28,7 @@ export function RatingInput({ label, controller, itemCount }: Props) {
               className={`rating-star${isLit ? ' is-lit' : ''}`}
               aria-label={`${position} bintang`}
               aria-pressed={isLit}
-              onClick={() => controller.setText(ratingAfterTap(rating, position).toFixed(1))}
+              onClick={() => controller.setText(ratingText(ratingAfterTap(rating, position)))}
             >
               <IonIcon icon={star} aria-hidden="true" />
             </button>
