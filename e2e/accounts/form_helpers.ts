@@ -11,7 +11,8 @@ export async function pick(page: Page, label: string, option: string) {
   const sheet = page.locator('ion-modal.picker-sheet.show-modal');
   await expect(sheet).toBeVisible();
   // The blank first row takes the choice back.
-  const row = option === '' ? sheet.locator('ion-picker-column-option').first() : sheet.locator('ion-picker-column-option', { hasText: option });
+  const options = sheet.locator('ion-picker-column-option');
+  const row = option === '' ? options.first() : options.filter({ hasText: new RegExp(`^${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
   await row.click();
   await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuetext', option);
   await sheet.getByRole('button', { name: 'Done' }).click();

@@ -33,7 +33,10 @@ const touchForwarder = `(function () {
   function send(type, event) {
     var touch = event.changedTouches[0];
     if (!touch) return;
-    window.parent.postMessage({ pageTouch: { type: type, id: touch.identifier, x: touch.clientX, y: touch.clientY } }, location.origin);
+    window.parent.postMessage(
+      { pageTouch: { type: type, id: touch.identifier, x: touch.clientX, y: touch.clientY, screenX: touch.screenX, screenY: touch.screenY } },
+      location.origin,
+    );
   }
   window.addEventListener('touchstart', function (e) { active = window.scrollY <= 0; if (active) send('touchstart', e); }, { passive: true });
   window.addEventListener('touchmove', function (e) { if (active) send('touchmove', e); }, { passive: true });
@@ -44,18 +47,23 @@ const touchForwarder = `(function () {
 interface PageTouch {
   type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
   id: number;
+  /** Within the page's own window. */
   x: number;
   y: number;
+  /** On the screen: unlike the page's window, the screen does not move while the tab is pulled down. */
+  screenX: number;
+  screenY: number;
 }
 
 function pageTouchOf(data: unknown): PageTouch | null {
   if (typeof data !== 'object' || data === null) return null;
   const touch: unknown = (data as { pageTouch?: unknown }).pageTouch;
   if (typeof touch !== 'object' || touch === null) return null;
-  const { type, id, x, y } = touch as Record<string, unknown>;
+  const { type, id, x, y, screenX, screenY } = touch as Record<string, unknown>;
   const types = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
-  if (typeof type !== 'string' || !types.includes(type) || typeof id !== 'number' || typeof x !== 'number' || typeof y !== 'number') return null;
-  return { type: type as PageTouch['type'], id, x, y };
+  if (typeof type !== 'string' || !types.includes(type)) return null;
+  if (![id, x, y, screenX, screenY].every((value) => typeof value === 'number' && Number.isFinite(value))) return null;
+  return { type: type as PageTouch['type'], id: id as number, x: x as number, y: y as number, screenX: screenX as number, screenY: screenY as number };
 }
 
 /** The first tab: the portal's participation dashboard, signed in by the token in its address. */
@@ -67,6 +75,7 @@ export function DashboardScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const hasStarted = useRef(false);
+  const isRefreshing = useRef(false);
 
   useEffect(() => {
     // Once per tab: the token is read and the participant check made only when the tab is first built.
@@ -86,12 +95,15 @@ export function DashboardScreen() {
   }, [navigator]);
 
   useEffect(() => {
+    // From the screen to the tab's own coordinates, fixed when the finger comes down.
+    let screenToTab = { x: 0, y: 0 };
     const forwardTouch = (event: MessageEvent) => {
       const touch = event.origin === portalOrigin() ? pageTouchOf(event.data) : null;
       const target = content.current;
       const area = frame.current?.getBoundingClientRect();
       if (!touch || !target || !area || typeof Touch === 'undefined') return;
-      const point = new Touch({ identifier: touch.id, target, clientX: area.left + touch.x, clientY: area.top + touch.y });
+      if (touch.type === 'touchstart') screenToTab = { x: area.left + touch.x - touch.screenX, y: area.top + touch.y - touch.screenY };
+      const point = new Touch({ identifier: touch.id, target, clientX: touch.screenX + screenToTab.x, clientY: touch.screenY + screenToTab.y });
       const isLifted = touch.type === 'touchend' || touch.type === 'touchcancel';
       target.dispatchEvent(
         new TouchEvent(touch.type, { bubbles: true, cancelable: true, touches: isLifted ? [] : [point], targetTouches: isLifted ? [] : [point], changedTouches: [point] }),
@@ -121,10 +133,16 @@ export function DashboardScreen() {
     return 'cancel';
   };
 
-  const endRefresh = () => void refresher.current?.complete();
+  // Completing an idle refresher would make it ignore the next pull for a while.
+  const endRefresh = () => {
+    if (!isRefreshing.current) return;
+    isRefreshing.current = false;
+    void refresher.current?.complete();
+  };
 
   // Reloads the page shown now, not the first address.
   const reloadPage = () => {
+    isRefreshing.current = true;
     if (controller.current) controller.current.reload();
     else endRefresh();
   };
