@@ -67,6 +67,8 @@ export function ParticipationScreen() {
       } else {
         list.redraw();
       }
+    } catch (error) {
+      console.error('the programme detail could not be opened', error);
     } finally {
       isDetailOpening.current = false;
     }

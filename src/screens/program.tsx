@@ -63,6 +63,8 @@ export function ProgramScreen() {
       if (result !== undefined) _refreshList();
       // The detail screen may have changed the programme in place (a sign-up).
       else list.redraw();
+    } catch (error) {
+      console.error('the programme detail could not be opened', error);
     } finally {
       isDetailOpening.current = false;
     }

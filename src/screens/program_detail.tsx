@@ -206,7 +206,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
 
   const runAction = (button: ActionButton) => {
     if (button.action === 'signUp') void _signUp();
-    else if (button.action === 'assessment') void _openAssessment();
+    else if (button.action === 'assessment') void _openAssessment().catch((error: unknown) => console.error('the assessment could not be opened', error));
     else if (button.action === 'certificate') void _downloadCertificate(program.id).catch(() => undefined);
   };
 
