@@ -54,6 +54,7 @@ test('loads the account; "Simpan" waits for it', async ({ page, portal, openSign
   await expect(field(page, 'No. KP')).not.toBeEditable();
   await expect(field(page, 'No. Telefon')).toHaveValue('0123456789');
   await expect(field(page, 'Alamat')).toHaveValue('No. 12, Jalan Melati 3, Taman Melati');
+  await expect(field(page, 'Alamat')).toHaveAttribute('rows', '4');
   await expect(field(page, 'Poskod')).toHaveValue('43000');
   for (const [label, shown] of [
     ['Tarikh Lahir', '01/01/1990'],
@@ -71,6 +72,34 @@ test('loads the account; "Simpan" waits for it', async ({ page, portal, openSign
   }
   const [load] = await portal.requests({ path: 'api/v1/identity/users' });
   expect(load?.query).toBe('expand=userParticipant,lifeStyle');
+
+  // The wheel and the calendar open on what the account holds.
+  await pickerRow(page, 'Jantina').click();
+  const sheet = page.locator('ion-modal.picker-sheet.show-modal');
+  await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuetext', 'Perempuan');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await pickerRow(page, 'Tarikh Lahir').click();
+  const calendar = page.locator('ion-modal.date-sheet.show-modal');
+  await expect(calendar.getByRole('button', { name: 'Hide year picker' })).toHaveText(/January 1990/);
+});
+
+test('a choice the tables do not hold shows nothing and is saved unchanged; "Done" on an untouched wheel keeps its choice', async ({ page, portal, openSignedIn }) => {
+  await portal.patchUser(demo.id, { userParticipant: { education_level_id: 11 } });
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(pickerRow(page, 'Tahap Pendidikan')).toHaveAccessibleDescription('');
+  await pickerRow(page, 'Etnik').click();
+  const sheet = page.locator('ion-modal.picker-sheet.show-modal');
+  await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuetext', 'Melayu');
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(pickerRow(page, 'Etnik')).toHaveAccessibleDescription('Melayu');
+  await saveButton(page).click();
+  await expectToast(page, 'Rekod telah disimpan.');
+  const [save] = await portal.requests({ path: savePath });
+  expect(save?.body).toMatchObject({ education_level_id: 11, ethnic_id: 1 });
 });
 
 test('with the position allowed, the save carries it with the lifestyles in their order', async ({ page, context, portal, openSignedIn }) => {

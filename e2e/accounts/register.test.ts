@@ -63,6 +63,22 @@ test('a pasted identity card number keeps only its digits', async ({ page }) => 
   await expect(phone).toHaveValue('0123456789');
 });
 
+test('the fields keep to their limits and kinds', async ({ page }) => {
+  await openRegistration(page);
+  const phone = field(page, 'No. Telefon');
+  await phone.fill('0'.repeat(25));
+  await phone.press('End');
+  await phone.pressSequentially('9');
+  await expect(phone).toHaveValue('0'.repeat(25));
+  await expect(phone).toHaveAttribute('inputmode', 'numeric');
+  const password = field(page, 'Kata Laluan');
+  await expect(password).toHaveAttribute('type', 'password');
+  await password.pressSequentially('a'.repeat(21));
+  await expect(password).toHaveValue('a'.repeat(20));
+  await expect(field(page, 'Emel')).toHaveAttribute('inputmode', 'email');
+  await expect(page.getByRole('button', { name: /tunjuk|show/i })).toHaveCount(0);
+});
+
 test('validation stops the registration before any request', async ({ page, portal }) => {
   await openRegistration(page);
   await page.getByRole('button', { name: 'Daftar', exact: true }).click();
