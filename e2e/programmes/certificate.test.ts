@@ -80,6 +80,30 @@ test('an error answer is neither stored nor opened, so the earlier certificate s
   expect(await storedCertificate(page)).toEqual(earlier);
 });
 
+test('a page of the certificate zooms with two fingers', async ({ page }) => {
+  await openCertifiedProgramme(page);
+  await topPage(page).getByRole('button', { name: 'Muat Turun eSijil' }).click();
+  const pageImage = topPage(page).getByRole('img', { name: 'Halaman 1' });
+  await expect(pageImage).toBeVisible();
+  const box = (await pageImage.boundingBox())!;
+  const centreX = box.x + box.width / 2;
+  const centreY = box.y + box.height / 2;
+  const fingers = (apart: number) => [
+    { x: centreX - apart, y: centreY, id: 1 },
+    { x: centreX + apart, y: centreY, id: 2 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let apart = 20; apart <= 140; apart += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(topPage(page).locator('.swiper-slide-active')).toHaveClass(/swiper-slide-zoomed/);
+  await expect.poll(() => pageImage.evaluate((canvas) => new DOMMatrix(getComputedStyle(canvas).transform).a)).toBeGreaterThan(1.5);
+});
+
 test('a certificate that pdf.js cannot read shows the error and no share control', async ({ page }) => {
   // A damaged file that still starts like a PDF.
   await page.route('**/portal/certificate/program-user/download**', (route) =>
