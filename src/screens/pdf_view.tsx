@@ -105,6 +105,8 @@ export function PdfViewScreen({ title, filePath }: Props) {
       // pdf.js takes over the buffer it is given; sharing needs a copy of its own.
       const task = await openPdf(bytes.slice());
       release = () => void task.destroy();
+      // Closed while pdf.js was still loading: nothing will release it later.
+      if (!isLive) release();
       const pdf = await task.promise;
       if (isLive) setDocument({ kind: 'open', pdf, bytes });
     };

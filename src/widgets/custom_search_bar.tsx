@@ -42,6 +42,8 @@ function SearchField({ icon, placeholder, value, clearLabel, onClear, onChange, 
         onChange={(event) => onChange?.(event.target.value)}
         onClick={onTap}
         onKeyDown={(event) => {
+          // An Enter that ends a composition (an input method) is not the action key.
+          if (event.nativeEvent.isComposing) return;
           if (event.key === 'Enter' && onSubmit) {
             event.preventDefault();
             dismissKeyboard();
