@@ -59,7 +59,8 @@ test('an assessment without saved answers opens empty, is checked in question or
   answers['18'] = 'Sangat bermanfaat';
   answers['19'] = 4;
   expect(save?.body).toEqual({ program_id: programId, q: answers });
-  expect(Object.keys((save?.body as { q: object }).q)).toEqual([...Array.from({ length: 19 }, (_, i) => String(i + 1))]);
+  // The answers travel in question order.
+  expect(Object.keys(JSON.parse(save?.rawBody ?? '{}').q ?? {})).toEqual(Array.from({ length: 19 }, (_, i) => String(i + 1)));
 
   // The detail screen closes too, and the list reloads the same segment from page 1.
   await expectTopRoute(page, '/home');
