@@ -1,6 +1,6 @@
 import { StrictMode, lazy, Suspense, useCallback, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from './widgets/ionic_elements';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -54,7 +54,7 @@ export function MyApp() {
 }
 
 async function main() {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic('ios');
   void applyStatusBarStyle();
   setHttpClientFactory(MyHttpOverrides.createHttpClient);
   await initSession(platformPreferenceStore());

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '../widgets/ionic_elements';
 import { lockClosed, person } from 'ionicons/icons';
 import { buildSettings } from '../config/main';
 import { AppColors } from '../themes/app_colors';

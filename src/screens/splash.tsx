@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { useNavigator } from '../utils/navigator';
 import { session } from '../utils/session_store';
 import { WebService } from '../utils/web_service';

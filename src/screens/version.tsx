@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '../widgets/ionic_elements';
 import { warning } from 'ionicons/icons';
 
 export function VersionScreen() {

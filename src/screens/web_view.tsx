@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { EmbeddedWebView, type WebViewController } from '../services/web_view';
 import { usePage } from '../utils/navigator';
 import { PageHeader } from '../widgets/page_header';

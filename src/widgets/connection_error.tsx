@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic_elements';
 
 export function ConnectionError({ onRetry }: { onRetry: () => void }) {
   return (

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic_elements';
 
 export function CustomProgressIndicator() {
   return (

@@ -1,4 +1,4 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from './ionic_elements';
 
 /** The tabs' navigation bar: the logo on the primary colour, no title. */
 export function LogoHeader() {
