@@ -5,7 +5,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { demoClientCredentials, demoSettings } from '../portal/demo_settings.ts';
 import { findChromium, quietChromiumArgs } from './chromium.ts';
 
@@ -14,6 +14,8 @@ const appPort = 4870;
 const outDir = '.bench/dist';
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const runs = 5;
+const longListTotal = 2000;
+const longListPerPage = 100;
 
 function buildProduction(): void {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
@@ -49,6 +51,64 @@ function gzippedKb(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length / 1024;
 }
 
+/** A catalogue of `longListTotal` programmes, answered in the browser so that the list grows quickly. */
+async function answerLongCatalogue(page: Page): Promise<void> {
+  await page.route('**/portal/api/v1/program/programs?**', async (route) => {
+    const pageNumber = Number(new URL(route.request().url()).searchParams.get('page'));
+    const first = (pageNumber - 1) * longListPerPage + 1;
+    const programmes = Array.from({ length: longListPerPage }, (_, i) => ({
+      id: first + i,
+      name: `Program Ujian ${first + i}`,
+      state_name: 'Selangor',
+      district_name: 'Petaling',
+      start_date: '2030-01-01',
+      end_date: '2030-01-02',
+    }));
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=UTF-8',
+      headers: { 'X-Pagination-Page-Count': String(longListTotal / longListPerPage) },
+      body: JSON.stringify(programmes),
+    });
+  });
+}
+
+/** Signs in, scrolls the catalogue through every programme and counts the rows left in the page. */
+async function rowsAfterLongScroll(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  await answerLongCatalogue(page);
+  await page.goto(appUrl);
+  await page.getByPlaceholder('No. Kad Pengenalan.').fill(demoSettings.demoUser.icNo);
+  await page.getByPlaceholder('Kata Laluan').fill(demoSettings.demoUser.password);
+  await page.getByRole('button', { name: 'Log Masuk' }).click();
+  await page.getByRole('tab', { name: 'Program' }).click();
+  const list = page.getByLabel('Senarai Program', { exact: true });
+  await list.locator('.program-row').first().waitFor();
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    const last = await list.evaluate((element) => Math.max(-1, ...[...element.querySelectorAll('[data-index]')].map((item) => Number(item.getAttribute('data-index')))));
+    if (last === longListTotal - 1) break;
+    if (Date.now() > deadline) throw new Error(`the list reached only row ${last}`);
+    await page.waitForTimeout(50);
+  }
+  const rows = await list.locator('.program-row').count();
+  await context.close();
+  return rows;
+}
+
+/** Whether any of the first screen's scripts carries pdf.js or Swiper. */
+function heavyLibrariesIn(scripts: Iterable<string>): string[] {
+  const found = new Set<string>();
+  for (const script of scripts) {
+    const text = readFileSync(join(outDir, script.replace(/^\//, '')), 'utf8');
+    if (text.includes('GlobalWorkerOptions')) found.add('pdf.js');
+    if (text.includes('swiper-wrapper')) found.add('Swiper');
+  }
+  return [...found];
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -79,12 +139,16 @@ async function main(): Promise<void> {
       if (run === 0) for (const script of scripts) firstScreenScripts.add(script);
       await context.close();
     }
+    const rows = await rowsAfterLongScroll(browser);
     await browser.close();
 
     let totalKb = 0;
     for (const script of firstScreenScripts) totalKb += gzippedKb(join(outDir, script.replace(/^\//, '')));
     console.log(`First-screen JavaScript: ${totalKb.toFixed(1)} KB gzipped in ${firstScreenScripts.size} files (target: at most 200 KB)`);
+    const heavy = heavyLibrariesIn(firstScreenScripts);
+    console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
     console.log(`Start to login screen: ${median(startTimes).toFixed(0)} ms (median of ${runs} cold starts in Chromium; includes the 500 ms splash)`);
+    console.log(`Rows in the page after scrolling through ${longListTotal} programmes: ${rows}`);
   } finally {
     for (const server of servers) server.kill('SIGTERM');
   }
