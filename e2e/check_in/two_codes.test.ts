@@ -23,6 +23,6 @@ test('two codes in quick succession open the form once, for the first code read'
   await expectTopRoute(page, '/home');
   const posts = await portal.requests({ path: attendancesPath, method: 'POST' });
   expect(posts).toHaveLength(1);
-  const sent = (posts[0]?.body as { qr_code: string }).qr_code;
+  const sent = String((posts[0]?.body as { qr_code?: string } | undefined)?.qr_code);
   expect(shown).toContain(programOfCode.get(sent));
 });
