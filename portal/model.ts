@@ -67,6 +67,30 @@ export interface Participant {
   agree_data_sharing: number;
 }
 
+/** Participant details with every choice empty, then `p` over them. */
+export function makeParticipant(p: Partial<Participant>): Participant {
+  return {
+    gender_id: null,
+    ethnic_id: null,
+    locality_id: null,
+    dob: null,
+    marital_status_id: null,
+    education_level_id: null,
+    working_status_id: null,
+    organization: null,
+    religion_id: null,
+    address: null,
+    state_id: null,
+    postcode: null,
+    latitude: null,
+    longitude: null,
+    program_selvar: 0,
+    agree_marketing: 0,
+    agree_data_sharing: 0,
+    ...p,
+  };
+}
+
 export interface StoredImage {
   data: Buffer;
   mime: 'image/png' | 'image/jpeg';

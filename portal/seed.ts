@@ -6,18 +6,8 @@ import { addDays, startOfDay, ymd, ymdHms } from './dates.ts';
 import { avatarPng } from './images.ts';
 import { districtsByState, states } from './options.ts';
 import { hashPassword } from './passwords.ts';
-import type {
-  Account,
-  Agency,
-  Assessment,
-  Attendance,
-  Dependent,
-  Participant,
-  PortalData,
-  ProgramInteraction,
-  ProgramRecord,
-  Registration,
-} from './model.ts';
+import { makeParticipant } from './model.ts';
+import type { Account, Agency, Assessment, Attendance, Dependent, Participant, PortalData, ProgramInteraction, ProgramRecord, Registration } from './model.ts';
 
 export type SeedAccountKey =
   | 'demo'
@@ -581,57 +571,35 @@ function buildPrograms(today: Date): ProgramRecord[] {
   return [...specials, ...generated].map(makeProgram).toSorted((a, b) => a.id - b.id);
 }
 
-function participant(p: Partial<Participant>): Participant {
-  return {
-    gender_id: null,
-    ethnic_id: null,
-    locality_id: null,
-    dob: null,
-    marital_status_id: null,
-    education_level_id: null,
-    working_status_id: null,
-    organization: null,
-    religion_id: null,
-    address: null,
-    state_id: null,
-    postcode: null,
-    latitude: null,
-    longitude: null,
-    program_selvar: 0,
-    agree_marketing: 0,
-    agree_data_sharing: 0,
-    ...p,
-  };
-}
 
 const participants: Record<SeedAccountKey, Participant | null> = {
-  demo: participant({
+  demo: makeParticipant({
     gender_id: 2, ethnic_id: 1, locality_id: 1, dob: '1990-01-01', marital_status_id: 1, education_level_id: 8,
     working_status_id: 3, organization: '2', religion_id: 1, address: 'No. 12, Jalan Melati 3, Taman Melati',
     state_id: 12, postcode: '43000', program_selvar: 1, agree_marketing: 1, agree_data_sharing: 1,
   }),
-  manyCheckins: participant({
+  manyCheckins: makeParticipant({
     gender_id: 1, ethnic_id: 1, locality_id: 2, dob: '1998-05-12', marital_status_id: 2, education_level_id: 7,
     working_status_id: 4, organization: '1', religion_id: 1, address: 'Lot 245, Kampung Baru Sungai Buloh',
     state_id: 12, postcode: '47000', program_selvar: 1, agree_marketing: 1, agree_data_sharing: 1,
   }),
-  empty: participant({
+  empty: makeParticipant({
     gender_id: 1, ethnic_id: 2, locality_id: 1, dob: '2001-08-23', marital_status_id: 1, education_level_id: 8,
     working_status_id: 7, organization: '7', religion_id: 2, address: '18, Lorong Kenari 5, Bandar Baru Ayer Itam',
     state_id: 9, postcode: '11500', program_selvar: 1, agree_marketing: 0, agree_data_sharing: 1,
   }),
   noParticipant: null,
-  admin: participant({
+  admin: makeParticipant({
     gender_id: 1, ethnic_id: 1, locality_id: 1, dob: '1985-06-20', marital_status_id: 2, education_level_id: 9,
     working_status_id: 2, organization: '8', religion_id: 1, address: 'Aras 5, Blok F4, Kompleks Kerajaan Parcel F',
     state_id: 16, postcode: '62000', program_selvar: 0, agree_marketing: 0, agree_data_sharing: 1,
   }),
-  withPicture: participant({
+  withPicture: makeParticipant({
     gender_id: 1, ethnic_id: 3, locality_id: 1, dob: '1992-09-09', marital_status_id: 1, education_level_id: 8,
     working_status_id: 3, organization: '6', religion_id: 3, address: '7, Jalan Sultan Azlan Shah, Taman Cempaka',
     state_id: 7, postcode: '31400', program_selvar: 1, agree_marketing: 1, agree_data_sharing: 1,
   }),
-  notSelvar: participant({
+  notSelvar: makeParticipant({
     gender_id: 2, ethnic_id: 1, locality_id: 2, dob: '2003-02-14', marital_status_id: 1, education_level_id: 4,
     working_status_id: 8, organization: '', religion_id: 1, address: 'Kampung Parit Raja, Mukim Sri Gading',
     state_id: 1, postcode: '86400', program_selvar: 0, agree_marketing: 0, agree_data_sharing: 0,

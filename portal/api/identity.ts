@@ -2,7 +2,7 @@
 import { parseYmd, ymd, ymdHms } from '../dates.ts';
 import { errorBody } from '../http.ts';
 import { detectImage } from '../images.ts';
-import type { Account, Participant } from '../model.ts';
+import { makeParticipant, type Account, type Participant } from '../model.ts';
 import { lifestyles, organizations, states } from '../options.ts';
 import { checkPassword, newPassword } from '../passwords.ts';
 import {
@@ -179,7 +179,7 @@ export function signup(ctx: ApiContext): ApiReply {
     role: 'participant',
     ...newPassword(password as string),
     knownPassword: null,
-    participant: emptyParticipant({
+    participant: makeParticipant({
       gender_id: gender,
       ethnic_id: ethnic,
       locality_id: locality,
@@ -201,28 +201,6 @@ export function signup(ctx: ApiContext): ApiReply {
   return ok(userJson(tenant, account, ctx.origin, fullExpand), 201);
 }
 
-function emptyParticipant(p: Partial<Participant>): Participant {
-  return {
-    gender_id: null,
-    ethnic_id: null,
-    locality_id: null,
-    dob: null,
-    marital_status_id: null,
-    education_level_id: null,
-    working_status_id: null,
-    organization: null,
-    religion_id: null,
-    address: null,
-    state_id: null,
-    postcode: null,
-    latitude: null,
-    longitude: null,
-    program_selvar: 0,
-    agree_marketing: 0,
-    agree_data_sharing: 0,
-    ...p,
-  };
-}
 
 export function users(ctx: ApiContext): ApiReply {
   const account = ctx.account!;
@@ -263,7 +241,7 @@ export function participantSave(ctx: ApiContext): ApiReply {
   let participant: Participant | null = account.participant;
   let life: number[] | null = null;
   if (touchesParticipant) {
-    const p: Participant = { ...(account.participant ?? emptyParticipant({})) };
+    const p: Participant = { ...(account.participant ?? makeParticipant({})) };
     const merged = { ...participantJsonInput(p), ...body };
     p.gender_id = optionField(errors, merged, 'gender_id', 'Jantina', true);
     p.ethnic_id = optionField(errors, merged, 'ethnic_id', 'Etnik', true);
