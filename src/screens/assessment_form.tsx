@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
 import type { Program } from '../models/program';
 import { AssessmentForm, questionCount } from '../models/assessment_form';
-import { submitForm } from '../utils/form_submission';
+import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { Toast } from '../utils/toast';
-import { firstError } from '../utils/web_service';
 import { RadioInput } from '../widgets/form/radio_input';
 import { RatingInput } from '../widgets/form/rating_input';
 import { TextController, useControllerText } from '../widgets/form/text_controller';
@@ -90,13 +89,11 @@ export function AssessmentFormScreen({ program }: { program: Program }) {
     void submitForm(
       form.validate(),
       () => form.submit(navigator, program.id),
-      (response) => {
-        if (response === null) return 'Server connection timeout.';
-        if (!response.success) return firstError(response);
+      whenSaved(() => {
         markParticipationChanged();
         Toast.show('success', 'Rekod telah disimpan.', 5);
         page.close(true);
-      },
+      }),
     );
   };
 

@@ -5,7 +5,7 @@ import { buildSettings } from '../config/main';
 import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigator';
 import { KeyboardDismissArea } from '../utils/keyboard';
-import { submitForm } from '../utils/form_submission';
+import { submitForm, connectionFailedMessage } from '../utils/form_submission';
 import { Toast } from '../utils/toast';
 import { digitsOnly } from '../utils/text_filters';
 import { WebService } from '../utils/web_service';
@@ -31,7 +31,7 @@ export function LoginScreen() {
       loginMessages(icNo, password),
       () => new WebService(navigator).authenticate(icNo, password),
       (signedIn) => {
-        if (signedIn === null) return 'Server connection timeout.';
+        if (signedIn === null) return connectionFailedMessage;
         if (!signedIn) return 'No Kad Pengenalan atau Kata Laluan tidak sah.';
         navigator.replaceNamed('/home');
       },

@@ -17,7 +17,7 @@ import {
 import { User, UserLife, UserParticipant } from '../models/user';
 import { savedLifestyles, withLifestyle, withoutLifestyleSorted } from '../models/user_life';
 import { coordinateText, platformGeolocation, type DevicePosition } from '../services/geolocation';
-import { submitForm } from '../utils/form_submission';
+import { submitForm, whenSaved, connectionFailedMessage } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
 import { session } from '../utils/session_store';
@@ -176,12 +176,10 @@ export function ProfileFormScreen({ mustComplete }: Props) {
     return submitForm(
       User.validate(user, 'update'),
       () => User.update(navigator, user),
-      (response) => {
-        if (response === null) return 'Server connection timeout.';
-        if (!response.success) return firstError(response);
+      whenSaved(() => {
         Toast.show('default', 'Rekod telah disimpan.');
         page.close();
-      },
+      }),
     );
   };
 
@@ -189,7 +187,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const _delete = async () => {
     const response = await User.delete(navigator);
     if (response === null) {
-      Toast.show('danger', 'Server connection timeout.');
+      Toast.show('danger', connectionFailedMessage);
       return;
     }
     if (!response.success) {

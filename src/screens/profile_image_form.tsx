@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { User } from '../models/user';
-import { submitForm } from '../utils/form_submission';
+import { submitForm, whenSaved } from '../utils/form_submission';
 import { fetchPictureText } from '../utils/image_editing';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
 import { Toast } from '../utils/toast';
-import { firstError } from '../utils/web_service';
 import { ImageInput } from '../widgets/form/image_input';
 import { useTextController } from '../widgets/form/text_controller';
 import { PageHeader } from '../widgets/page_header';
@@ -60,12 +59,10 @@ export function ProfileImageFormScreen() {
     return submitForm(
       pictureMessages(text),
       () => User.uploadImage(navigator, user),
-      (response) => {
-        if (response === null) return 'Server connection timeout.';
-        if (!response.success) return firstError(response);
+      whenSaved(() => {
         Toast.show('default', 'Rekod telah disimpan.');
         page.close();
-      },
+      }),
     );
   };
 

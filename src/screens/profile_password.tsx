@@ -1,10 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Password } from '../models/password';
-import { submitForm } from '../utils/form_submission';
+import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
 import { Toast } from '../utils/toast';
-import { firstError } from '../utils/web_service';
 import { TextInput } from '../widgets/form/text_input';
 import { useTextController } from '../widgets/form/text_controller';
 import { PageHeader } from '../widgets/page_header';
@@ -43,12 +42,10 @@ export function ProfilePasswordScreen(_props: Props) {
     return submitForm(
       passwordChangeMessages(current, next),
       () => Password.changePassword(navigator, current, next),
-      (response) => {
-        if (response === null) return 'Server connection timeout.';
-        if (!response.success) return firstError(response);
+      whenSaved(() => {
         page.close();
         Toast.show('default', 'Kata Laluan telah disimpan.');
-      },
+      }),
     );
   };
 

@@ -7,6 +7,7 @@ import type { Program } from '../models/program';
 import { ProgramUser } from '../models/program_user';
 import { documentsDirectory } from '../services/documents';
 import { openWebLink } from '../services/url_opener';
+import { connectionFailedMessage } from '../utils/form_submission';
 import { createHttpClient, type HttpAnswer } from '../utils/http_client';
 import { useNavigator, usePage } from '../utils/navigator';
 import { markParticipationChanged } from '../utils/participation_changed';
@@ -158,7 +159,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
     try {
       const response = await ProgramUser.create(navigator, program.id);
       if (response === null) {
-        Toast.show('danger', 'Server connection timeout.');
+        Toast.show('danger', connectionFailedMessage);
         return;
       }
       if (!response.success) return;

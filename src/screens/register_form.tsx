@@ -7,11 +7,10 @@ import { toOptionMap } from '../models/option_list';
 import { ethnicOptions, genderOptions, localityOptions, optionValue } from '../models/participant_options';
 import { User, UserLife, UserParticipant } from '../models/user';
 import { withLifestyle, withoutLifestyle } from '../models/user_life';
-import { submitForm } from '../utils/form_submission';
+import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
 import { Toast } from '../utils/toast';
-import { firstError } from '../utils/web_service';
 import { CheckboxGrid, CheckboxRow, type GridChoice } from '../widgets/checkbox_grid';
 import { PickerInput } from '../widgets/form/picker_input';
 import { TextInput } from '../widgets/form/text_input';
@@ -104,12 +103,10 @@ export function RegisterFormScreen() {
     return submitForm(
       User.validate(user, 'create'),
       () => User.create(navigator, user),
-      (response) => {
-        if (response === null) return 'Server connection timeout.';
-        if (!response.success) return firstError(response);
+      whenSaved(() => {
         Toast.show('success', 'Pengesahan e-mel telah dihantar ke e-mel anda.', 5);
         page.close();
-      },
+      }),
     );
   };
 

@@ -1,6 +1,7 @@
 import { dismissKeyboard } from './keyboard';
 import { ProgressDialog } from './progress_dialog';
 import { Toast } from './toast';
+import { firstError, type Response } from './web_service';
 
 /**
  * The one pattern of every form: validation messages first; if there are none,
@@ -27,4 +28,19 @@ export async function submitForm<T>(
   }
   const first = messages[0];
   if (first !== undefined) Toast.show('danger', first);
+}
+
+export const connectionFailedMessage = 'Server connection timeout.';
+
+/**
+ * The usual outcome of a form's call: no result is the connection message, a
+ * refusal the portal's first field message (or none), success runs `onSuccess`.
+ */
+export function whenSaved(onSuccess: () => void): (response: Response | null) => string | undefined {
+  return (response) => {
+    if (response === null) return connectionFailedMessage;
+    if (!response.success) return firstError(response);
+    onSuccess();
+    return undefined;
+  };
 }

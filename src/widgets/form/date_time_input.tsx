@@ -1,6 +1,5 @@
-import { useId, useRef, useState } from 'react';
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { IonDatetime, IonModal } from '@ionic/react';
 import { dismissKeyboard } from '../../utils/keyboard';
 import {
   _convertToDateTime,
@@ -13,6 +12,7 @@ import {
   timeOfCalendarValue,
 } from './date_time_value';
 import { useControllerText, type TextController } from './text_controller';
+import { ChoiceRow } from './choice_row';
 import './form.css';
 
 export interface DateTimeInputProps {
@@ -65,7 +65,6 @@ export function DateTimeInput({
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const calendarPick = useRef<string | null>(null);
   const dateModal = useRef<HTMLIonModalElement>(null);
-  const valueId = useId();
 
   const _showDatePicker = () => {
     if (readOnly) return;
@@ -114,24 +113,7 @@ export function DateTimeInput({
 
   return (
     <>
-      <button
-        type="button"
-        className="form-row form-choice"
-        onClick={_showDatePicker}
-        aria-label={label}
-        aria-describedby={valueId}
-        aria-haspopup="dialog"
-        aria-disabled={readOnly || undefined}
-      >
-        <span className="form-label" style={{ width: labelWidth }}>
-          {label}
-          {required && <span className="form-required">*</span>}
-        </span>
-        <span className="form-choice-value" id={valueId}>
-          {shownText}
-        </span>
-        {!readOnly && <IonIcon className="form-choice-chevron" icon={chevronForward} aria-hidden="true" />}
-      </button>
+      <ChoiceRow label={label} labelWidth={labelWidth} required={required} readOnly={readOnly} shownText={shownText} onOpen={_showDatePicker} />
       <IonModal
         ref={dateModal}
         className="date-sheet"

@@ -1,9 +1,9 @@
-import { useId, useMemo, useState } from 'react';
-import { IonIcon, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { dismissKeyboard } from '../../utils/keyboard';
 import { pickerRows, rowOfKey } from './picker_rows';
 import { useControllerText, type TextController } from './text_controller';
+import { ChoiceRow } from './choice_row';
 import './form.css';
 
 export interface PickerInputProps {
@@ -25,7 +25,6 @@ export function PickerInput({ label, controller, options, labelWidth, required =
   const shownText = rows[openingRow]?.[1] ?? '';
   const [isOpen, setIsOpen] = useState(false);
   const [pickedRow, setPickedRow] = useState(0);
-  const valueId = useId();
 
   const _showPicker = () => {
     if (readOnly) return;
@@ -42,24 +41,7 @@ export function PickerInput({ label, controller, options, labelWidth, required =
 
   return (
     <>
-      <button
-        type="button"
-        className="form-row form-choice"
-        onClick={_showPicker}
-        aria-label={label}
-        aria-describedby={valueId}
-        aria-haspopup="dialog"
-        aria-disabled={readOnly || undefined}
-      >
-        <span className="form-label" style={{ width: labelWidth }}>
-          {label}
-          {required && <span className="form-required">*</span>}
-        </span>
-        <span className="form-choice-value" id={valueId}>
-          {shownText}
-        </span>
-        {!readOnly && <IonIcon className="form-choice-chevron" icon={chevronForward} aria-hidden="true" />}
-      </button>
+      <ChoiceRow label={label} labelWidth={labelWidth} required={required} readOnly={readOnly} shownText={shownText} onOpen={_showPicker} />
       <IonModal
         className="picker-sheet"
         isOpen={isOpen}
