@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/main';
-import { memoryPreferenceStore } from '../services/preferences';
-import { initSession, session } from '../utils/session_store';
-import { jsonAnswer, startHttpTestServer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
 import { OptLifeStyle } from './opt_lifestyle';
 import { OptOrganization } from './opt_organization';
 import { OptState } from './opt_state';
 import { ParticipantDependent } from './participant_dependent';
 
-const saved = { ...buildSettings };
-const context = { replaceNamed: () => undefined };
+const context = quietContext;
 let server: HttpTestServer;
 
-beforeEach(async () => {
-  server = await startHttpTestServer();
-  buildSettings.portalBaseUrl = `${server.origin}/portal`;
-  buildSettings.httpTimeoutMs = 5000;
-  await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
-});
-
-afterEach(async () => {
-  await session.flush();
-  await server.close();
-  Object.assign(buildSettings, saved);
-});
+withSignedInPortal((started) => (server = started));
 
 interface NamedOption {
   id: number | null;

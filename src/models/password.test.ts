@@ -1,27 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../config/main';
-import { memoryPreferenceStore } from '../services/preferences';
-import { initSession, session } from '../utils/session_store';
-import { jsonAnswer, startHttpTestServer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { describe, expect, it } from 'vitest';
+import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
 import { Password } from './password';
 
 describe('Password.changePassword', () => {
-  const saved = { ...buildSettings };
-  const context = { replaceNamed: () => undefined };
+  const context = quietContext;
   let server: HttpTestServer;
 
-  beforeEach(async () => {
-    server = await startHttpTestServer(() => jsonAnswer({ ok: true }));
-    buildSettings.portalBaseUrl = `${server.origin}/portal`;
-    buildSettings.httpTimeoutMs = 5000;
-    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
-  });
-
-  afterEach(async () => {
-    await session.flush();
-    await server.close();
-    Object.assign(buildSettings, saved);
-  });
+  withSignedInPortal((started) => (server = started), () => jsonAnswer({ ok: true }));
 
   it('posts the old password, then the new one, as typed', async () => {
     const response = await Password.changePassword(context, ' lama 1', 'baru"2');

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../config/main';
-import { memoryPreferenceStore } from '../services/preferences';
+import { describe, expect, it } from 'vitest';
 import { readJsonList, readJsonObject } from '../utils/json_reader';
-import { initSession, session } from '../utils/session_store';
-import { jsonAnswer, startHttpTestServer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { withSignedInPortal } from '../utils/test_support/signed_in_portal';
 import { Program } from './program';
 import { ProgramUser } from './program_user';
 
@@ -120,21 +118,9 @@ describe('Program.getLocationName', () => {
 });
 
 describe('ProgramUser.create', () => {
-  const saved = { ...buildSettings };
   let server: HttpTestServer;
 
-  beforeEach(async () => {
-    server = await startHttpTestServer(() => jsonAnswer({ program_id: 7 }, 201));
-    buildSettings.portalBaseUrl = `${server.origin}/portal`;
-    buildSettings.httpTimeoutMs = 5000;
-    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
-  });
-
-  afterEach(async () => {
-    await session.flush();
-    await server.close();
-    Object.assign(buildSettings, saved);
-  });
+  withSignedInPortal((started) => (server = started), () => jsonAnswer({ program_id: 7 }, 201));
 
   it('posts the programme id as a JSON integer with the bearer token', async () => {
     const response = await ProgramUser.create({ replaceNamed: () => undefined }, 7);

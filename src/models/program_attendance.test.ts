@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../config/main';
-import { memoryPreferenceStore } from '../services/preferences';
+import { describe, expect, it } from 'vitest';
 import { readJsonList } from '../utils/json_reader';
-import { initSession, session } from '../utils/session_store';
-import { jsonAnswer, startHttpTestServer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
 import { ProgramAttendance } from './program_attendance';
 
 describe('ProgramAttendance.fromJson', () => {
@@ -33,22 +31,10 @@ describe('ProgramAttendance.fromJson', () => {
 });
 
 describe('ProgramAttendance.create', () => {
-  const saved = { ...buildSettings };
-  const context = { replaceNamed: () => undefined };
+  const context = quietContext;
   let server: HttpTestServer;
 
-  beforeEach(async () => {
-    server = await startHttpTestServer(() => jsonAnswer({ attended_at: '2024-03-01 14:05:09' }, 201));
-    buildSettings.portalBaseUrl = `${server.origin}/portal`;
-    buildSettings.httpTimeoutMs = 5000;
-    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
-  });
-
-  afterEach(async () => {
-    await session.flush();
-    await server.close();
-    Object.assign(buildSettings, saved);
-  });
+  withSignedInPortal((started) => (server = started), () => jsonAnswer({ attended_at: '2024-03-01 14:05:09' }, 201));
 
   it.each([
     ['two dependants, in tick order', ['7', '3'], '{"qr_code":" TAVORA-PRG-16 ","dependents":["7","3"]}'],

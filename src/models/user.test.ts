@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/main';
-import { memoryPreferenceStore } from '../services/preferences';
-import { initSession, session } from '../utils/session_store';
-import { jsonAnswer, startHttpTestServer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
+import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
 import { listNotation, parseUserLifeList, User, UserLife, UserParticipant } from './user';
 import { savedLifestyles, withLifestyle, withoutLifestyle, withoutLifestyleSorted } from './user_life';
 
@@ -289,24 +288,11 @@ describe('request bodies', () => {
 });
 
 describe('resource calls', () => {
-  const saved = { ...buildSettings };
-  const context = { replaceNamed: () => undefined };
+  const context = quietContext;
   let server: HttpTestServer;
   const account = (id: number) => ({ id, name: `User ${id}`, userParticipant: null, lifeStyle: [] });
 
-  beforeEach(async () => {
-    server = await startHttpTestServer(() => jsonAnswer([account(4)]));
-    buildSettings.portalBaseUrl = `${server.origin}/portal`;
-    buildSettings.clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
-    buildSettings.httpTimeoutMs = 5000;
-    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
-  });
-
-  afterEach(async () => {
-    await session.flush();
-    await server.close();
-    Object.assign(buildSettings, saved);
-  });
+  withSignedInPortal((started) => (server = started), () => jsonAnswer([account(4)]));
 
   it('fetchOne asks for the account of the token with its relations, and takes the first', async () => {
     server.answerWith(() => jsonAnswer([account(4), account(9)]));

@@ -1,0 +1,31 @@
+import { afterEach, beforeEach } from 'vitest';
+import { buildSettings } from '../../config/main';
+import { memoryPreferenceStore } from '../../services/preferences';
+import { initSession, session } from '../session_store';
+import { startHttpTestServer, type HttpTestServer, type Script } from './http_test_server';
+
+/** A screen context for calls whose navigation is not under test. */
+export const quietContext = { replaceNamed: () => undefined };
+
+/**
+ * Before each test, a loopback server in the portal's place and a signed-in
+ * session ("A1"/"R1"); after it, both gone and the build settings restored.
+ * `onStart` receives each test's server.
+ */
+export function withSignedInPortal(onStart: (server: HttpTestServer) => void, script?: Script): void {
+  const saved = { ...buildSettings };
+  let server: HttpTestServer | undefined;
+  beforeEach(async () => {
+    server = await startHttpTestServer(script);
+    buildSettings.portalBaseUrl = `${server.origin}/portal`;
+    buildSettings.clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
+    buildSettings.httpTimeoutMs = 5000;
+    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
+    onStart(server);
+  });
+  afterEach(async () => {
+    await session.flush();
+    await server?.close();
+    Object.assign(buildSettings, saved);
+  });
+}
