@@ -2,47 +2,17 @@
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
+import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
 
 const demoPortalPort = Number(process.env.PORTAL_PORT ?? 8787);
 
-interface Settings {
-  portalBaseUrl: string;
-  clientCredentials: string;
-  appVersionHash: string;
-  httpTimeoutS: number;
-}
-
-const demo: Settings = {
+const demo: BuildSettingValues = {
   // The demo portal is reached on the app's own origin through the proxy below.
   portalBaseUrl: '/portal',
   clientCredentials: demoClientCredentials,
   appVersionHash: demoSettings.appVersionHash,
   httpTimeoutS: 60,
 };
-
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
-}
-
-/** A production build takes its settings from the environment only. */
-function productionSettings(env: NodeJS.ProcessEnv): Settings {
-  const missing = ['PORTAL_BASE_URL', 'CLIENT_CREDENTIALS', 'APP_VERSION_HASH'].filter((name) => !env[name]);
-  if (missing.length > 0) throw new Error(`Missing build settings: ${missing.join(', ')}`);
-  const portalBaseUrl = env.PORTAL_BASE_URL!.replace(/\/+$/, '');
-  const url = new URL(portalBaseUrl);
-  if (url.protocol !== 'https:' && !isLoopback(url.hostname)) {
-    throw new Error('PORTAL_BASE_URL must be an https address');
-  }
-  if (!/^[0-9a-f]{64}:[0-9a-f]{64}$/.test(env.CLIENT_CREDENTIALS!)) {
-    throw new Error('CLIENT_CREDENTIALS must be two 64-digit lowercase hexadecimal texts joined by ":"');
-  }
-  if (!/^[0-9a-f]{64}$/.test(env.APP_VERSION_HASH!)) {
-    throw new Error('APP_VERSION_HASH must be 64 lowercase hexadecimal digits');
-  }
-  const timeout = Number(env.HTTP_TIMEOUT_S ?? 60);
-  if (!Number.isFinite(timeout) || timeout <= 0) throw new Error('HTTP_TIMEOUT_S must be a positive number');
-  return { portalBaseUrl, clientCredentials: env.CLIENT_CREDENTIALS!, appVersionHash: env.APP_VERSION_HASH!, httpTimeoutS: timeout };
-}
 
 export default defineConfig(({ command, mode }): UserConfig => {
   // `vite build --mode demo` makes a static build that talks to the demo portal.
