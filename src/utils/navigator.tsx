@@ -103,6 +103,12 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       update((entries) => entries.map((entry) => (entry === top ? { ...entry, phase: 'leaving', leavesBy: 'pop' } : entry)));
       top.settle(result);
     };
+    const replaceTop = (name: string, element: ReactElement) => {
+      const top = live().at(-1);
+      const entry = makeEntry(name, element, () => undefined, 'entering');
+      update((entries) => [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry]);
+      top?.settle(undefined);
+    };
     return {
       push<T>(name: string, element: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
@@ -110,16 +116,9 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
           update((entries) => [...entries, entry]);
         });
       },
-      pop: popTop,
-      replace(name, element) {
-        const top = live().at(-1);
-        const entry = makeEntry(name, element, () => undefined, 'entering');
-        update((entries) => [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry]);
-        top?.settle(undefined);
-      },
-      replaceNamed(route) {
-        this.replace(route, routes[route]());
-      },
+      pop: (result) => popTop(result),
+      replace: replaceTop,
+      replaceNamed: (route) => replaceTop(route, routes[route]()),
       back() {
         const top = live().at(-1);
         if (!top || live().length < 2 || isProgressDialogOpen()) return;
