@@ -182,6 +182,20 @@ test.describe('an account with a picture', () => {
     await expectToast(page, emptyMessage);
   });
 
+  test('a second "Ya" while the removal runs sends nothing more', async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(withPicture.ic_no);
+    await openPictureForm(page);
+    await askRemoval(page);
+    await portal.addFault({ path: uploadPath(withPicture.id), method: 'PUT', kind: 'delay', ms: 1500 });
+    const yes = page.locator('ion-alert').getByRole('button', { name: 'Ya' });
+    await yes.click();
+    await expect.poll(async () => (await portal.requests({ path: uploadPath(withPicture.id) })).length).toBe(1);
+    await yes.click();
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await expect(placeholder(page)).toBeVisible();
+    expect(await uploadedImageData(portal, withPicture.id)).toBe('0');
+  });
+
   test('"Tidak" or a tap beside the dialog changes nothing', async ({ page, portal, openSignedIn }) => {
     await openSignedIn(withPicture.ic_no);
     await openPictureForm(page);

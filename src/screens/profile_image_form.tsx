@@ -27,6 +27,7 @@ export function ProfileImageFormScreen() {
   const [isLoaded, setIsLoaded] = useState(false);
   const [isAskingRemoval, setIsAskingRemoval] = useState(false);
   const isLoading = useRef(false);
+  const isRemoving = useRef(false);
 
   const _populateForm = async () => {
     const user = await User.fetchOne(navigator);
@@ -66,12 +67,19 @@ export function ProfileImageFormScreen() {
     );
   };
 
-  /** Keeps the dialog open while the removal runs: the handler's promise is awaited. */
-  const removePicture = async () => {
+  /**
+   * Keeps the dialog open while the removal runs: the handler's promise is
+   * awaited, and a second "Ya" meanwhile (false) neither sends nor closes.
+   */
+  const removePicture = async (): Promise<false | undefined> => {
+    if (isRemoving.current) return false;
     const user = account.current;
     if (user) {
+      isRemoving.current = true;
       user.image_data = '0';
-      const response = await User.uploadImage(navigator, user);
+      const response = await User.uploadImage(navigator, user).finally(() => {
+        isRemoving.current = false;
+      });
       if (response?.success) {
         pictureText.setText('');
         user.image_path = null;
@@ -79,6 +87,7 @@ export function ProfileImageFormScreen() {
       }
     }
     setIsAskingRemoval(false);
+    return undefined;
   };
 
   return (
