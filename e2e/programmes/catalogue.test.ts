@@ -61,6 +61,22 @@ test('scrolling up and down near the end while a page loads sends no second requ
   expect(queries.filter((query) => query.startsWith('page=2&'))).toHaveLength(1);
 });
 
+test('a later page without an answer gives way to the connection error, whose retry starts again at page 1', async ({ page, portal }) => {
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(rows(list).first()).toBeVisible();
+  await portal.addFault({ path: 'program/programs', kind: 'drop', times: 1 });
+  await scrollToEnd(list);
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  await expect(rows(list)).toHaveCount(0);
+  expect((await programQueries(portal))[1]).toBe(catalogueQuery(2));
+
+  await portal.clearRequests();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(rows(list).first()).toBeVisible();
+  expect(await programQueries(portal)).toEqual([catalogueQuery(1)]);
+});
+
 test('the list, its filters and its scroll position survive a tab switch', async ({ page, portal }) => {
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');

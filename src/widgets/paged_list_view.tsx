@@ -12,7 +12,8 @@
  * within 500 units of its end, starts at offset 5, and a pull-to-refresh that
  * restarts the list and closes at once. Without rows it shows the area state:
  * nothing while loading, "Tiada keputusan dijumpai." or `ConnectionError` (whose
- * retry restarts the list), in an area that can be pulled down.
+ * retry restarts the list), in an area that can be pulled down. A load without
+ * answer shows `ConnectionError` in place of the rows loaded before it.
  *
  * Options: `placeholderHeight` (CSS length of that area; the screen height less
  * the bottom inset by default), `extraBottomSpace` (units after the last row on
@@ -79,6 +80,7 @@ function BottomSpace({ context }: { context: ListContext }) {
 }
 
 const components = { EmptyPlaceholder: AreaState, Footer: BottomSpace };
+const noRows: readonly never[] = [];
 
 export function PagedListView<T>({
   list,
@@ -99,7 +101,7 @@ export function PagedListView<T>({
   useEffect(() => {
     if (!scroller) return;
     const onScroll = () => {
-      if (list.items.length === 0) return;
+      if (list.state !== 'ready') return;
       const maxOffset = scroller.scrollHeight - scroller.clientHeight;
       // Content that does not overflow yet (rows handed over but not drawn, as
       // when the connection error gives way to the first page) cannot be scrolled.
@@ -121,8 +123,10 @@ export function PagedListView<T>({
     };
   }, [scroller, list]);
 
+  // No answer hides the rows loaded before it: the connection error stands alone until its retry.
+  const shownRows = list.state === 'noConnection' ? noRows : list.items;
   // A restarted list opens at the start offset again once its first rows are there.
-  const hasRows = list.items.length > 0;
+  const hasRows = shownRows.length > 0;
   const positionedGeneration = useRef(list.generation);
   useEffect(() => {
     if (!hasRows || positionedGeneration.current === list.generation) return;
@@ -155,7 +159,7 @@ export function PagedListView<T>({
         aria-label={label}
         scrollerRef={keepScroller}
         initialScrollTop={initialScrollOffset}
-        data={list.items}
+        data={shownRows}
         context={context}
         components={components}
         // Virtuoso takes an explicit undefined as the key function itself.
