@@ -196,6 +196,32 @@ test.describe('an account with a picture', () => {
     expect(await uploadedImageData(portal, withPicture.id)).toBe('0');
   });
 
+  test('a removal made while the current picture loads is not undone by its arrival', async ({ page, portal, openSignedIn }) => {
+    // The portal's answer, the picture itself, is held back until the removal is done.
+    let releasePicture = () => {};
+    const isReleased = new Promise<void>((resolve) => (releasePicture = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith(picturePath(withPicture.id)),
+      async (route) => {
+        const answer = await route.fetch();
+        await isReleased;
+        await route.fulfill({ response: answer });
+      },
+    );
+    await openSignedIn(withPicture.ic_no);
+    await openProfileRow(page, 'Kemaskini Gambar Profil', '/profile-image-form');
+    await expect(formSave(page)).toBeDisabled();
+    await askRemoval(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+    await expect(removeButton(page)).toHaveCount(0);
+    releasePicture();
+    await expect(formSave(page)).toBeEnabled();
+    await expect(placeholder(page)).toBeVisible();
+    await formSave(page).click();
+    await expectToast(page, emptyMessage);
+    expect(await uploadedImageData(portal, withPicture.id)).toBe('0');
+  });
+
   test('"Tidak" or a tap beside the dialog changes nothing', async ({ page, portal, openSignedIn }) => {
     await openSignedIn(withPicture.ic_no);
     await openPictureForm(page);

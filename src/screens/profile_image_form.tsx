@@ -37,8 +37,8 @@ export function ProfileImageFormScreen() {
     if (user.image_path) {
       const current = await fetchPictureText(user.image_path);
       if (current === null) return;
-      // A picture picked meanwhile is the user's newer choice.
-      if (pictureText.text === '') pictureText.setText(current);
+      // A picture picked meanwhile is the user's newer choice; one removed meanwhile is gone.
+      if (pictureText.text === '' && user.image_path !== null) pictureText.setText(current);
     }
     setIsLoaded(true);
   };
