@@ -1,17 +1,11 @@
 import { asObject, optionalInt, optionalText, ReadError, tryRead } from '../utils/json_reader';
 import { decodeJson, WebService, type Response } from '../utils/web_service';
 import type { ScreenContext } from '../utils/screen_context';
+import { ratingOf, scaleValueOf } from '../widgets/form/answer_values';
 
 /** Questions 1 to 17 are answered on the four-point scale. */
 export const scaleQuestionCount = 17;
 export const questionCount = 19;
-
-const wholeNumber = /^[+-]?\d+$/;
-const decimalNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-function readWholeNumber(text: string): number | null {
-  return wholeNumber.test(text.trim()) ? Number(text.trim()) : null;
-}
 
 /** Halves away from zero, as the rating's "2.5" must become 3. */
 function roundHalfAwayFromZero(value: number): number {
@@ -30,10 +24,9 @@ export class AssessmentForm {
   /** The record the screen's answer texts make (the scales and stars as the inputs write them). */
   static fromAnswerTexts(texts: readonly string[]): AssessmentForm {
     const form = new AssessmentForm();
-    form.scale = form.scale.map((_, index) => readWholeNumber(texts[index] ?? ''));
+    form.scale = form.scale.map((_, index) => scaleValueOf(texts[index] ?? ''));
     form.q18 = texts[17] ?? '';
-    const stars = (texts[18] ?? '').trim();
-    form.q19 = decimalNumber.test(stars) ? roundHalfAwayFromZero(Number(stars)) : 0;
+    form.q19 = roundHalfAwayFromZero(ratingOf(texts[18] ?? ''));
     return form;
   }
 
