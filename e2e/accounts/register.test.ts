@@ -61,6 +61,10 @@ test('a pasted identity card number keeps only its digits', async ({ page }) => 
   await phone.focus();
   await page.keyboard.insertText('012-345 6789');
   await expect(phone).toHaveValue('0123456789');
+  // The limit counts the digits kept, not the separators pasted with them.
+  await phone.fill('');
+  await page.keyboard.insertText('0123-4567-8901-2345-6789-0');
+  await expect(phone).toHaveValue('012345678901234567890');
 });
 
 test('the fields keep to their limits and kinds', async ({ page }) => {

@@ -39,7 +39,8 @@ export function TextInput({ label, controller, inputType = null, maxLines = 1, m
     'aria-label': label,
     value: text,
     readonly: readOnly,
-    maxlength: maxLength ?? undefined,
+    // The digit kinds cut after dropping separators, so the element must not cut a paste first.
+    maxlength: isDigitKind(inputType) ? undefined : (maxLength ?? undefined),
   };
 
   return (
