@@ -34,6 +34,25 @@ test('the rows push the profile form, the picture form and the password change',
   await expect(page.getByRole('button', { name: 'Log Keluar' })).toBeVisible();
 });
 
+test('a second tap on "Kemaskini Profil" while its screen loads opens it once', async ({ page, openSignedIn }) => {
+  let releaseScreen = () => {};
+  const isReleased = new Promise<void>((resolve) => (releaseScreen = resolve));
+  await page.route('**/assets/profile_form-*.js', async (route) => {
+    await isReleased;
+    await route.continue();
+  });
+  await openSignedIn(participant.ic_no);
+  await openProfileTab(page);
+  const row = page.getByRole('button', { name: 'Kemaskini Profil' });
+  await row.click();
+  await row.click();
+  releaseScreen();
+  await expectTopRoute(page, '/profile-form');
+  await expect(page.locator('.app-page')).toHaveCount(2);
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/home');
+});
+
 test('an administrator opens the panel with the stored token', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(admin.ic_no);
   const { accessToken } = await storedSession(page);

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
 import { appVersion, buildSettings } from '../config/main';
 import { useSelectedTab } from '../utils/home_tabs';
@@ -32,11 +33,19 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   // Drawn again whenever the tab is selected, so the rows read the session as it is then.
   useSelectedTab();
+  const isProfileFormOpening = useRef(false);
   const isAdminPanelShown = shouldShowAdminPanel(session.accessToken, session.userRole);
 
   const openProfileForm = async () => {
-    const { ProfileFormScreen } = await import('./profile_form');
-    void navigator.push('/profile-form', <ProfileFormScreen mustComplete={false} />);
+    // A second tap while the form's code loads must not open a second form.
+    if (isProfileFormOpening.current) return;
+    isProfileFormOpening.current = true;
+    try {
+      const { ProfileFormScreen } = await import('./profile_form');
+      void navigator.push('/profile-form', <ProfileFormScreen mustComplete={false} />);
+    } finally {
+      isProfileFormOpening.current = false;
+    }
   };
 
   const openPasswordChange = () => {
