@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpTestServer, type HttpTestServer } from './test_support/http_test_server';
 import {
-  applyMatrix,
   base64ToBytes,
   bytesToBase64,
   clampRect,
@@ -20,8 +19,9 @@ const photo = { width: 4000, height: 3000 };
 const square300 = { width: 300, height: 300 };
 
 function mapped(edit: PictureEdit, x: number, y: number) {
-  const point = applyMatrix(editMatrix(photo, edit), x, y);
-  return { x: Math.round(point.x * 1000) / 1000, y: Math.round(point.y * 1000) / 1000 };
+  const m = editMatrix(photo, edit);
+  const round = (value: number) => Math.round(value * 1000) / 1000;
+  return { x: round(m.a * x + m.c * y + m.e), y: round(m.b * x + m.d * y + m.f) };
 }
 
 describe('initialFrameSize', () => {

@@ -120,10 +120,6 @@ export function editMatrix(picture: Size, edit: PictureEdit): Matrix {
   return steps.reduce((applied, step) => multiply(step, applied));
 }
 
-export function applyMatrix(m: Matrix, x: number, y: number): { x: number; y: number } {
-  return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f };
-}
-
 async function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
