@@ -9,6 +9,7 @@ import { ProfileImageFormScreen } from './profile_image_form';
 import { ProfilePasswordScreen } from './profile_password';
 import { WebViewScreen } from './web_view';
 import './profile.css';
+import './profile_forms.css';
 
 /**
  * The token goes into the address as it is stored: the portal's pages read it
@@ -97,7 +98,7 @@ export function ProfileScreen() {
             Panel Pentadbir
           </IonButton>
         )}
-        <IonButton className="full-width-button profile-button profile-sign-out" onClick={() => void signOut()}>
+        <IonButton className="full-width-button profile-button profile-danger-button" onClick={() => void signOut()}>
           Log Keluar
         </IonButton>
       </IonContent>

@@ -97,11 +97,11 @@ export function ProfileImageFormScreen() {
         <KeyboardDismissArea>
           <ImageInput label="Gambar" controller={pictureText} />
           {imagePath && (
-            <IonButton className="full-width-button profile-form-button profile-form-danger" onClick={() => setIsAskingRemoval(true)}>
+            <IonButton className="full-width-button profile-button profile-danger-button" onClick={() => setIsAskingRemoval(true)}>
               Padam
             </IonButton>
           )}
-          <IonButton className="full-width-button profile-form-button" disabled={!isLoaded} onClick={() => void _submitForm()}>
+          <IonButton className="full-width-button profile-button" disabled={!isLoaded} onClick={() => void _submitForm()}>
             Simpan
           </IonButton>
         </KeyboardDismissArea>

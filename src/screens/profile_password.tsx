@@ -56,7 +56,7 @@ export function ProfilePasswordScreen(_props: Props) {
         <KeyboardDismissArea>
           <TextInput label="Kata Laluan Kini" controller={currentPassword} inputType="password" maxLines={1} maxLength={passwordMaxLength} required />
           <TextInput label="Kata Laluan Baru" controller={newPassword} inputType="password" maxLines={1} maxLength={passwordMaxLength} required />
-          <IonButton className="full-width-button profile-form-button" onClick={() => void _submitForm()}>
+          <IonButton className="full-width-button profile-button" onClick={() => void _submitForm()}>
             Simpan
           </IonButton>
         </KeyboardDismissArea>
