@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, storedSession, test } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, expectTopRoute, toast, topPage } from '../helpers';
 import { checkbox, field, pick, pickerRow } from './form_helpers';
 
 const savePath = 'api/v1/identity/participant-save';
@@ -82,6 +82,22 @@ test('loads the account; "Simpan" waits for it', async ({ page, portal, openSign
   await pickerRow(page, 'Tarikh Lahir').click();
   const calendar = page.locator('ion-modal.date-sheet.show-modal');
   await expect(calendar.getByRole('button', { name: 'Hide year picker' })).toHaveText(/January 1990/);
+});
+
+test('an account that fails to load is asked for again on the next redraw, with no message', async ({ page, portal, openSignedIn }) => {
+  const accountLoads = async () => (await portal.requests({ path: 'api/v1/identity/users' })).length;
+  await openSignedIn(demo.ic_no);
+  // The dashboard's own check comes first.
+  await expect.poll(accountLoads).toBe(1);
+  await portal.addFault({ path: 'identity/users', kind: 'status', status: 500, times: 1 });
+  await openProfileForm(page);
+  await expect.poll(accountLoads).toBeGreaterThanOrEqual(2);
+  // A tick redraws the form even when the option lists arrived before the failure.
+  await checkbox(page, 'Berminat untuk menyertai Program Selvar?').click();
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(field(page, 'Nama')).toHaveValue(demo.name);
+  expect(await accountLoads()).toBeGreaterThanOrEqual(3);
+  await expect(toast(page)).toHaveCount(0);
 });
 
 test('a choice the tables do not hold shows nothing and is saved unchanged; "Done" on an untouched wheel keeps its choice', async ({ page, portal, openSignedIn }) => {
@@ -244,6 +260,25 @@ for (const [what, fault, message] of [
     expect((await portal.accounts()).some((account) => account.ic_no === demo.ic_no)).toBe(true);
   });
 }
+
+test('a deletion refused with a field message shows it and leaves the user signed in on the form', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  const signedIn = await storedSession(page);
+  // The demo portal never refuses a deletion by a field, so this answer stands in for it.
+  let deletionRequests = 0;
+  await page.route(`**/portal/${deletePath}`, (route) => {
+    deletionRequests++;
+    return route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify([{ field: 'id', message: 'Akaun ini tidak boleh dipadam.' }]) });
+  });
+  await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
+  await page.locator('ion-alert.md').getByRole('button', { name: 'Ya' }).click();
+  await expectToast(page, 'Akaun ini tidak boleh dipadam.');
+  await expectTopRoute(page, '/profile-form');
+  expect(deletionRequests).toBe(1);
+  expect(await storedSession(page)).toEqual(signedIn);
+  expect((await portal.accounts()).some((account) => account.ic_no === demo.ic_no)).toBe(true);
+});
 
 test('the ordinary form has a back control that discards the changes', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demo.ic_no);
