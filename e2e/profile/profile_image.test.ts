@@ -261,6 +261,30 @@ test.describe('an account with a picture', () => {
     expect(await portal.requests({ path: uploadPath(withPicture.id) })).toHaveLength(0);
   });
 
+  test('a current picture that cannot be fetched leaves "Simpan" disabled while "Padam" works', async ({ page, portal, openSignedIn }) => {
+    // The app's own proxy would answer a dropped connection with an error page, so the page loses it itself.
+    let isPictureAsked = false;
+    await page.route(
+      (url) => url.pathname.endsWith(picturePath(withPicture.id)),
+      (route) => {
+        isPictureAsked = true;
+        return route.abort('connectionrefused');
+      },
+    );
+    await openSignedIn(withPicture.ic_no);
+    await openProfileRow(page, 'Kemaskini Gambar Profil', '/profile-image-form');
+    await expect.poll(() => isPictureAsked).toBe(true);
+    await expect(removeButton(page)).toBeVisible();
+    await expect(placeholder(page)).toBeVisible();
+    await expect(formSave(page)).toBeDisabled();
+
+    await askRemoval(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+    await expect(removeButton(page)).toHaveCount(0);
+    expect(await uploadedImageData(portal, withPicture.id)).toBe('0');
+    await expect(formSave(page)).toBeDisabled();
+  });
+
   test('a picture picked while the current one still loads is the one sent', async ({ page, portal, openSignedIn }) => {
     await portal.addFault({ path: picturePath(withPicture.id), kind: 'delay', ms: 4000 });
     await openSignedIn(withPicture.ic_no);
