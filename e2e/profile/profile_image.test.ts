@@ -92,6 +92,32 @@ test.describe('an account without a picture', () => {
     });
   }
 
+  for (const { actions, colour } of [
+    { actions: [], colour: 'red' },
+    { actions: ['Cermin'], colour: 'blue' },
+  ]) {
+    test(`a picture zoomed and moved under the frame${actions.length ? ', mirrored,' : ''} is saved as shown: all ${colour}`, async ({ page, portal }) => {
+      await pickPicture(page, 'gallery', await redBlueJpeg(page));
+      await waitForEditor(page);
+      for (const action of actions) await topPage(page).getByRole('button', { name: action }).click();
+      const area = topPage(page).locator('.image-editor-area');
+      const box = await area.boundingBox();
+      if (!box) throw new Error('the editor has no area');
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // Three times the fitted size, then as far right as the frame allows: the frame holds the shown left edge.
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.wheel(0, -1000);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + box.width, centre.y, { steps: 10 });
+      await page.mouse.up();
+      await topPage(page).getByRole('button', { name: 'Simpan' }).click();
+      await expect(preview(page)).toBeVisible();
+      await uploadAndClose(page);
+      const saved = decodePng(await uploadedImageData(portal, withoutPicture.id));
+      expect(sideColours(saved)).toEqual({ left: colour, right: colour, top: colour, bottom: colour });
+    });
+  }
+
   test('the camera offers the same editor', async ({ page, portal }) => {
     const chooser = page.waitForEvent('filechooser');
     await topPage(page).getByRole('button', { name: 'Ambil gambar dengan kamera' }).click();
