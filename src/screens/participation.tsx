@@ -11,6 +11,7 @@ import { WebService } from '../utils/web_service';
 import { HorizontalMenu } from '../widgets/horizontal_menu';
 import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
+import { useProgramDetailOpener } from './program_detail_opener';
 import './participation.css';
 
 async function _fetchPrograms(context: ScreenContext, page: number, isAssessed: number): Promise<PageOutcome<Program>> {
@@ -40,7 +41,6 @@ export function ParticipationScreen() {
   useState(() => takeParticipationChanged());
   const isAssessed = useRef(0);
   const list = usePagedList((page) => _fetchPrograms(navigator, page, isAssessed.current));
-  const isDetailOpening = useRef(false);
   const selectedTab = useSelectedTab();
 
   const _performSearch = (changes: { isAssessed?: number } = {}) => {
@@ -54,25 +54,15 @@ export function ParticipationScreen() {
     if (takeParticipationChanged()) _refreshList();
   });
 
-  const openProgram = async (program: Program) => {
-    if (isDetailOpening.current) return;
-    isDetailOpening.current = true;
-    try {
-      const { ProgramDetailScreen } = await import('./program_detail');
-      const result = await navigator.push('/program-detail', <ProgramDetailScreen program={program} mode={1} />);
-      if (result !== undefined) {
-        // This reload already shows what the assessment changed.
-        takeParticipationChanged();
-        _refreshList();
-      } else {
-        list.redraw();
-      }
-    } catch (error) {
-      console.error('the programme detail could not be opened', error);
-    } finally {
-      isDetailOpening.current = false;
+  const openProgram = useProgramDetailOpener(1, (result) => {
+    if (result === undefined) {
+      list.redraw();
+      return;
     }
-  };
+    // This reload already shows what the assessment changed.
+    takeParticipationChanged();
+    _refreshList();
+  });
 
   return (
     <IonPage className="participation-screen" data-selected-tab={selectedTab}>

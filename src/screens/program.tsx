@@ -10,6 +10,7 @@ import { WebService } from '../utils/web_service';
 import { CustomSearchBar } from '../widgets/custom_search_bar';
 import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
+import { useProgramDetailOpener } from './program_detail_opener';
 import './program.css';
 
 interface ProgramFilters {
@@ -45,7 +46,6 @@ export function ProgramScreen() {
   const navigator = useNavigator();
   const filters = useRef<ProgramFilters>({ keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' });
   const list = usePagedList((page) => _fetchPrograms(navigator, page, filters.current));
-  const isDetailOpening = useRef(false);
 
   const _performSearch = (changes: Partial<ProgramFilters> = {}) => {
     filters.current = { ...filters.current, ...changes };
@@ -53,22 +53,8 @@ export function ProgramScreen() {
   };
   const _refreshList = () => _performSearch();
 
-  const openProgram = async (program: Program) => {
-    // A second tap while the detail screen is on its way must not open another.
-    if (isDetailOpening.current) return;
-    isDetailOpening.current = true;
-    try {
-      const { ProgramDetailScreen } = await import('./program_detail');
-      const result = await navigator.push('/program-detail', <ProgramDetailScreen program={program} mode={0} />);
-      if (result !== undefined) _refreshList();
-      // The detail screen may have changed the programme in place (a sign-up).
-      else list.redraw();
-    } catch (error) {
-      console.error('the programme detail could not be opened', error);
-    } finally {
-      isDetailOpening.current = false;
-    }
-  };
+  // The detail screen may have changed the programme in place (a sign-up).
+  const openProgram = useProgramDetailOpener(0, (result) => (result === undefined ? list.redraw() : _refreshList()));
 
   return (
     <IonPage className="program-screen">
