@@ -23,7 +23,7 @@ import { useNavigator, usePage } from '../utils/navigator';
 import { session } from '../utils/session_store';
 import { Toast } from '../utils/toast';
 import { firstError } from '../utils/web_service';
-import { CheckboxGrid, CheckboxRow, type GridChoice } from '../widgets/checkbox_grid';
+import { lifestyleChoices, ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
 import { DateTimeInput } from '../widgets/form/date_time_input';
 import { hundredYearsAgo } from '../widgets/form/date_time_value';
 import { PickerInput } from '../widgets/form/picker_input';
@@ -84,8 +84,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   useEffect(() => {
     const _fetchOptStates = async () => toOptionMap(await OptState.fetchAll(navigator));
     const _fetchOptOrganizations = async () => toOptionMap(await OptOrganization.fetchAll(navigator));
-    const _fetchOptLife = async () =>
-      ((await OptLifeStyle.fetchAll(navigator)) ?? []).map((option): GridChoice => ({ name: option.name, id: String(option.id) }));
+    const _fetchOptLife = async () => lifestyleChoices(await OptLifeStyle.fetchAll(navigator));
     void _fetchOptStates().then((map) => isShown.current && setStates(map));
     void _fetchOptOrganizations().then((map) => isShown.current && setOrganizations(map));
     void _fetchOptLife().then((list) => isShown.current && setLifestyles(list));
@@ -239,15 +238,14 @@ export function ProfileFormScreen({ mustComplete }: Props) {
               <PickerInput label="Agama" controller={religion} options={religionOptions} labelWidth={150} required />
             </div>
             <div className="account-form-block">
-              <CheckboxRow label="Berminat untuk menyertai Program Selvar?" isChecked={isInterested} onToggle={toggleInterest} />
-              {isInterested && (
-                <CheckboxGrid
-                  choices={lifestyles}
-                  height={220}
-                  isChecked={(choice) => chosenLifestyles.some((id) => String(id) === choice.id)}
-                  onToggle={toggleLifestyle}
-                />
-              )}
+              <ProgrammeInterest
+                isInterested={isInterested}
+                onToggleInterest={toggleInterest}
+                choices={lifestyles}
+                height={220}
+                isChecked={(choice) => chosenLifestyles.some((id) => String(id) === choice.id)}
+                onToggle={toggleLifestyle}
+              />
             </div>
             <IonButton className="account-form-button account-form-button-grey" expand="block" onClick={() => setIsDeleteAsked(true)}>
               Padam Akaun

@@ -11,7 +11,7 @@ import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
 import { Toast } from '../utils/toast';
-import { CheckboxGrid, CheckboxRow, type GridChoice } from '../widgets/checkbox_grid';
+import { CheckboxRow, lifestyleChoices, ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
 import { PickerInput } from '../widgets/form/picker_input';
 import { TextInput } from '../widgets/form/text_input';
 import { useTextController } from '../widgets/form/text_controller';
@@ -59,8 +59,7 @@ export function RegisterFormScreen() {
   useEffect(() => {
     let isShown = true;
     const _fetchOptOrganizations = async () => toOptionMap(await OptOrganization.fetchAll(navigator));
-    const _fetchOptLife = async () =>
-      ((await OptLifeStyle.fetchAll(navigator)) ?? []).map((option): GridChoice => ({ name: option.name, id: String(option.id) }));
+    const _fetchOptLife = async () => lifestyleChoices(await OptLifeStyle.fetchAll(navigator));
     void _fetchOptOrganizations().then((map) => isShown && setOrganizations(map));
     void _fetchOptLife().then((list) => isShown && setLifestyles(list));
     return () => {
@@ -135,15 +134,14 @@ export function RegisterFormScreen() {
               <TextInput label="Kata Laluan" controller={password} inputType="password" maxLength={20} required />
             </div>
             <div className="account-form-block">
-              <CheckboxRow label="Berminat untuk menyertai Program Selvar?" isChecked={isInterested} onToggle={toggleInterest} />
-              {isInterested && (
-                <CheckboxGrid
-                  choices={lifestyles}
-                  height={180}
-                  isChecked={(choice) => chosenLifestyles.includes(choice.id)}
-                  onToggle={toggleLifestyle}
-                />
-              )}
+              <ProgrammeInterest
+                isInterested={isInterested}
+                onToggleInterest={toggleInterest}
+                choices={lifestyles}
+                height={180}
+                isChecked={(choice) => chosenLifestyles.includes(choice.id)}
+                onToggle={toggleLifestyle}
+              />
             </div>
             <div className="account-form-block">
               <CheckboxRow label={confirmationText} isChecked={isConfirmed} onToggle={setIsConfirmed} />
