@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, test } from '../fixtures';
+import { testPortalUrl } from '../ports';
 import { expectToast, expectTopRoute, topPage } from '../helpers';
 import { field, pick } from './form_helpers';
 
@@ -78,6 +79,23 @@ test('only the "id" parameter decides: any address with it opens the detail, lin
   await page.waitForTimeout(300);
   await expectTopRoute(page, '/home');
   expect(await portal.requests({ path: viewPath })).toHaveLength(1);
+});
+
+test('the camera, microphone and position are offered to the portal\'s own pages only', async ({ page, openSignedIn }) => {
+  await openSignedIn(seedAccount('demo').ic_no);
+  const frame = dashboardFrame(page);
+  await expect(frame.getByRole('heading', { name: 'Dashboard Penyertaan' })).toBeVisible();
+  const allowedFeatures = () =>
+    frame.locator('body').evaluate((body) => {
+      const policy = (body.ownerDocument as Document & { featurePolicy: { allowsFeature(name: string): boolean } }).featurePolicy;
+      return ['camera', 'microphone', 'geolocation'].filter((name) => policy.allowsFeature(name));
+    });
+  expect(await allowedFeatures()).toEqual(['camera', 'microphone', 'geolocation']);
+
+  // The same portal page reached directly is another origin than the app's.
+  await navigateInside(page, `${testPortalUrl}/portal/dashboard/participation/about`);
+  await expect(frame.getByRole('heading', { name: 'Tentang Dashboard' })).toBeVisible();
+  expect(await allowedFeatures()).toEqual([]);
 });
 
 test('a programme that cannot be fetched leaves the dashboard silently where it was', async ({ page, portal, openSignedIn }) => {
