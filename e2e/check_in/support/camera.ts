@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, quietChromiumArgs } from '../../../scripts/chromium.ts';
 import { PortalControl, test } from '../../fixtures';
@@ -48,9 +50,13 @@ export const cameraTest = test.extend<object, CameraWorkerFixtures>({
         if (venueCode === undefined) throw new Error(`the portal has no programme ${code.programId}`);
         return `${code.around ?? ''}${venueCode}${code.around ?? ''}`;
       });
-      const path = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
+      // Not in the output folder: every Playwright run started in this checkout
+      // empties it, and a camera whose file has gone reports no camera at all.
+      const folder = mkdtempSync(join(tmpdir(), `tavora-camera-${workerInfo.workerIndex}-`));
+      const path = join(folder, 'camera.y4m');
       writeQrVideo(path, texts, cameraFilm.framesPerCode);
       await use(path);
+      rmSync(folder, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
