@@ -1,4 +1,4 @@
-import { StrictMode, lazy, Suspense, useCallback, useEffect } from 'react';
+import { StrictMode, useCallback, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonic } from './widgets/ionic_elements';
 import '@ionic/react/css/core.css';
@@ -21,17 +21,14 @@ import { lockPortrait } from './services/orientation';
 import { listenForBackButton } from './services/back_button';
 import { SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
+import { LazyScreen } from './widgets/lazy_screen';
 
 // The home shell and its tabs load after the first screen has been drawn.
-const HomeScreen = lazy(() => import('./screens/home').then((module) => ({ default: module.HomeScreen })));
+const loadHomeScreen = () => import('./screens/home').then((module) => module.HomeScreen);
 
 const routes: Record<NamedRoute, () => React.ReactElement> = {
   '/': () => <SplashScreen />,
-  '/home': () => (
-    <Suspense fallback={null}>
-      <HomeScreen />
-    </Suspense>
-  ),
+  '/home': () => <LazyScreen load={loadHomeScreen} />,
   '/login': () => <LoginScreen />,
 };
 

@@ -1,21 +1,22 @@
-import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/home_tabs';
+import { LazyScreen } from '../widgets/lazy_screen';
 
 interface HomeTab {
   tab: string;
   label: string;
   icon: string;
-  Screen: LazyExoticComponent<ComponentType>;
+  load: () => Promise<ComponentType>;
 }
 
 const tabs: HomeTab[] = [
-  { tab: 'dashboard', label: 'Dashboard', icon: home, Screen: lazy(() => import('./dashboard').then((m) => ({ default: m.DashboardScreen }))) },
-  { tab: 'program', label: 'Program', icon: list, Screen: lazy(() => import('./program').then((m) => ({ default: m.ProgramScreen }))) },
-  { tab: 'participation', label: 'Penyertaan', icon: star, Screen: lazy(() => import('./participation').then((m) => ({ default: m.ParticipationScreen }))) },
-  { tab: 'check-in', label: 'Check-In', icon: qrCode, Screen: lazy(() => import('./check_in').then((m) => ({ default: m.CheckInScreen }))) },
-  { tab: 'profile', label: 'Profil', icon: person, Screen: lazy(() => import('./profile').then((m) => ({ default: m.ProfileScreen }))) },
+  { tab: 'dashboard', label: 'Dashboard', icon: home, load: () => import('./dashboard').then((m) => m.DashboardScreen) },
+  { tab: 'program', label: 'Program', icon: list, load: () => import('./program').then((m) => m.ProgramScreen) },
+  { tab: 'participation', label: 'Penyertaan', icon: star, load: () => import('./participation').then((m) => m.ParticipationScreen) },
+  { tab: 'check-in', label: 'Check-In', icon: qrCode, load: () => import('./check_in').then((m) => m.CheckInScreen) },
+  { tab: 'profile', label: 'Profil', icon: person, load: () => import('./profile').then((m) => m.ProfileScreen) },
 ];
 
 /** The five-tab shell. A tab's screen is built on its first selection and kept alive after. */
@@ -31,13 +32,9 @@ export function HomeScreen() {
   return (
     <SelectedTabContext.Provider value={selectedTab}>
     <IonTabs onIonTabsWillChange={(event) => selectTab(event.detail.tab)}>
-      {tabs.map(({ tab, Screen }) => (
+      {tabs.map(({ tab, load }) => (
         <IonTab key={tab} tab={tab}>
-          {builtTabs.has(tab) && (
-            <Suspense fallback={null}>
-              <Screen />
-            </Suspense>
-          )}
+          {builtTabs.has(tab) && <LazyScreen load={load} />}
         </IonTab>
       ))}
       <IonTabBar slot="bottom" selectedTab={selectedTab}>
