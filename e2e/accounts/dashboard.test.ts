@@ -126,6 +126,8 @@ test('an account without participant details must complete the profile first, wi
   // Nine choices on their wheels take a while.
   test.slow();
   await page.clock.setFixedTime(new Date('2026-06-15T10:00:00'));
+  // Holds the participant check back until the home shell, which the sign-in waits for, has been seen.
+  await portal.addFault({ path: 'identity/users', kind: 'delay', ms: 1000, times: 1 });
   await openSignedIn(seedAccount('noParticipant').ic_no);
   await expectTopRoute(page, '/profile-form');
   const form = topPage(page);
