@@ -3,7 +3,7 @@ import { seedPrograms } from '../../portal/seed';
 import { expect } from '../fixtures';
 import { expectToast, expectTopRoute, topPage } from '../helpers';
 import { testAppUrl } from '../ports';
-import { cameraTest as test } from './support/camera';
+import { cameraState, cameraTest as test } from './support/camera';
 import {
   attendancesPath,
   checkInButton,
@@ -38,6 +38,7 @@ test('a read code opens the form above the check-in tab and reloads the history 
   await expect(page.locator('.app-page')).toHaveCount(2);
   expect(await page.locator('.app-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['/home', '/checkin-form']);
   await expect.poll(() => requestedHistoryPages(portal)).toEqual(['1']);
+  await expect.poll(() => cameraState(page)).toBe('off');
   for (const name of Object.values(demoDependants)) {
     await expect(topPage(page).getByRole('checkbox', { name })).toHaveAttribute('aria-checked', 'false');
   }
@@ -154,7 +155,7 @@ test('the QR reader and its wasm load only with the scan screen, from the app it
   expect(loaded.every((url) => url.startsWith(`${testAppUrl}/`) || url.startsWith('data:'))).toBe(true);
 });
 
-test('leaving before a code is read reloads nothing and opens no form', async ({ page, portal }) => {
+test('leaving while the reader loads lets go of the camera at once, reloads nothing and opens no form', async ({ page, portal }) => {
   let releaseReader = () => {};
   const readerHeld = new Promise<void>((resolve) => (releaseReader = resolve));
   await page.route('**/zxing_reader*.wasm', async (route) => {
@@ -163,13 +164,20 @@ test('leaving before a code is read reloads nothing and opens no form', async ({
   });
   await checkInButton(page).click();
   await expectTopRoute(page, '/check-in-scan');
+  await expect.poll(() => cameraState(page)).toBe('on');
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();
   await expectTopRoute(page, '/home');
-  releaseReader();
-  // The reader arrives after the screen has gone: the camera it would have fed must not open a form.
-  await page.waitForTimeout(1500);
-  await expect(page.locator('[data-route="/checkin-form"]')).toHaveCount(0);
+  await expect.poll(() => cameraState(page)).toBe('off');
   expect(await requestedHistoryPages(portal)).toEqual(['1']);
+
+  // The screen left behind waits for its reader first: once the next opening
+  // has read the code, the old screen has had its reader too.
+  releaseReader();
+  await checkInButton(page).click();
+  await expectTopRoute(page, '/checkin-form');
+  await expect(page.locator('.app-page')).toHaveCount(2);
+  expect(await page.locator('.app-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['/home', '/checkin-form']);
+  await expect.poll(() => requestedHistoryPages(portal)).toEqual(['1', '1']);
 });
 
 test('a reader that cannot be loaded is said in a sentence, and back still works', async ({ page }) => {

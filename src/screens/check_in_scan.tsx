@@ -40,7 +40,7 @@ export function CheckInScanScreen() {
     const video = videoRef.current;
     if (!video) return;
     const scanner = platformQrScanner();
-    let hasStopped = false;
+    const leaving = new AbortController();
     let stopListening: (() => void) | null = null;
 
     const _onScannerCreated = (controller: QrScannerController) => {
@@ -50,8 +50,9 @@ export function CheckInScanScreen() {
     };
 
     const stop = () => {
-      if (hasStopped) return;
-      hasStopped = true;
+      if (leaving.signal.aborted) return;
+      // The scanner lets go of a camera that is still coming up.
+      leaving.abort();
       stopListening?.();
       document.documentElement.classList.remove(seeThroughClass);
       void scannerController.current?.release();
@@ -59,13 +60,13 @@ export function CheckInScanScreen() {
     };
     stopScanner.current = stop;
 
-    void scanner.start(video).then((start) => {
-      if ('failure' in start) {
-        if (!hasStopped) setFailure(start.failure);
+    void scanner.start(video, leaving.signal).then((start) => {
+      if (leaving.signal.aborted) {
+        // Left between the camera coming up and this answer.
+        if ('controller' in start) void start.controller.release();
         return;
       }
-      // Left before the camera came up: nothing may keep it running.
-      if (hasStopped) void start.controller.release();
+      if ('failure' in start) setFailure(start.failure);
       else _onScannerCreated(start.controller);
     });
     return stop;

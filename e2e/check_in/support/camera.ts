@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '../../../scripts/chromium.ts';
 import { PortalControl, test } from '../../fixtures';
 import { testPortalUrl } from '../../ports';
@@ -23,11 +24,40 @@ interface CameraWorkerFixtures {
   cameraVideo: string;
 }
 
+interface CameraWindow {
+  cameraStreams: MediaStream[];
+}
+
+/** Runs in the page before the app: keeps every camera stream the app opens. */
+function recordCameraStreams(): void {
+  const streams: MediaStream[] = [];
+  (window as unknown as CameraWindow).cameraStreams = streams;
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    streams.push(stream);
+    return stream;
+  };
+}
+
+/** 'none' before the app has opened a camera, 'on' while any is running, 'off' once it let go of all. */
+export function cameraState(page: Page): Promise<'none' | 'on' | 'off'> {
+  return page.evaluate(() => {
+    const streams = (window as unknown as CameraWindow).cameraStreams;
+    if (streams.length === 0) return 'none';
+    return streams.every((stream) => stream.getTracks().every((track) => track.readyState === 'ended')) ? 'off' : 'on';
+  });
+}
+
 /**
  * `test` with Chromium's fake camera playing a video of real QR codes. The
  * video is made before the browser starts, from the codes the portal reports.
  */
 export const cameraTest = test.extend<object, CameraWorkerFixtures>({
+  page: async ({ page }, use) => {
+    await page.addInitScript(recordCameraStreams);
+    await use(page);
+  },
   cameraFilm: [{ codes: [] }, { scope: 'worker', option: true }],
   venueCodes: [
     async ({ playwright }, use, workerInfo) => {

@@ -58,12 +58,19 @@ class NativeScannerController implements QrScannerController {
 
 export const nativeQrScanner = {
   drawsBehindPage: true,
-  async start(): Promise<ScannerStart> {
+  async start(_video: HTMLVideoElement, signal: AbortSignal): Promise<ScannerStart> {
     try {
       const { supported } = await BarcodeScanner.isSupported();
       if (!supported) return { failure: 'no-camera' };
       if (!(await hasCameraAccess())) return { failure: 'denied' };
-      return { controller: await NativeScannerController.start() };
+      if (signal.aborted) return { failure: 'unavailable' };
+      const controller = await NativeScannerController.start();
+      // Left while the camera came up: nothing may keep it running.
+      if (signal.aborted) {
+        await controller.release();
+        return { failure: 'unavailable' };
+      }
+      return { controller };
     } catch (error) {
       console.error('the camera scanner could not start', error);
       return { failure: 'unavailable' };

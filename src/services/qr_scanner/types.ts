@@ -24,6 +24,9 @@ export type ScannerStart = { controller: QrScannerController } | { failure: Came
 export interface QrScanner {
   /** True where the camera image lies under a transparent page instead of in the video element. */
   readonly drawsBehindPage: boolean;
-  /** Opens the back camera (asking for access where needed); the web side draws into `video`. */
-  start(video: HTMLVideoElement): Promise<ScannerStart>;
+  /**
+   * Opens the back camera (asking for access where needed); the web side draws into `video`.
+   * Once `signal` aborts, a camera opened meanwhile is let go and what it yields goes unread.
+   */
+  start(video: HTMLVideoElement, signal: AbortSignal): Promise<ScannerStart>;
 }

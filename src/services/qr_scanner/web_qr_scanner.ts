@@ -90,7 +90,7 @@ class WebScannerController implements QrScannerController {
 /** The browser's rear camera, decoded by the ZXing reader. */
 export const webQrScanner = {
   drawsBehindPage: false,
-  async start(video: HTMLVideoElement): Promise<ScannerStart> {
+  async start(video: HTMLVideoElement, signal: AbortSignal): Promise<ScannerStart> {
     if (typeof navigator.mediaDevices?.getUserMedia !== 'function') return { failure: 'unavailable' };
     // The reader loads while the user answers the camera prompt.
     const decoderLoad = import('./zxing_decoder').then((module) => module.loadFrameDecoder());
@@ -101,6 +101,16 @@ export const webQrScanner = {
     } catch (error) {
       return { failure: cameraFailureOf(error) };
     }
+    const stopCamera = () => {
+      stopStream(stream);
+      video.srcObject = null;
+    };
+    // A screen left during the prompt or while the reader loads must not keep the camera on.
+    if (signal.aborted) {
+      stopCamera();
+      return { failure: 'unavailable' };
+    }
+    signal.addEventListener('abort', stopCamera, { once: true });
     // The image shows while the reader is still on its way.
     video.muted = true;
     video.playsInline = true;
@@ -112,10 +122,12 @@ export const webQrScanner = {
       decode = await decoderLoad;
     } catch (error) {
       console.error('the QR reader could not be loaded', error);
-      stopStream(stream);
-      video.srcObject = null;
+      stopCamera();
       return { failure: 'unavailable' };
+    } finally {
+      signal.removeEventListener('abort', stopCamera);
     }
+    if (signal.aborted) return { failure: 'unavailable' };
     return { controller: new WebScannerController(video, stream, decode) };
   },
 } satisfies QrScanner;
