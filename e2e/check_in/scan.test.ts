@@ -158,7 +158,9 @@ test('the QR reader and its wasm load only with the scan screen, from the app it
 test('leaving while the reader loads lets go of the camera at once, reloads nothing and opens no form', async ({ page, portal }) => {
   let releaseReader = () => {};
   const readerHeld = new Promise<void>((resolve) => (releaseReader = resolve));
+  let readerFetches = 0;
   await page.route('**/zxing_reader*.wasm', async (route) => {
+    readerFetches += 1;
     await readerHeld;
     await route.continue();
   });
@@ -170,24 +172,29 @@ test('leaving while the reader loads lets go of the camera at once, reloads noth
   await expect.poll(() => cameraState(page)).toBe('off');
   expect(await requestedHistoryPages(portal)).toEqual(['1']);
 
-  // The screen left behind waits for its reader first: once the next opening
-  // has read the code, the old screen has had its reader too.
+  // Both openings wait for the one reader, the screen left behind first: once the
+  // next opening has read the code, the old screen has had its reader too.
   releaseReader();
   await checkInButton(page).click();
   await expectTopRoute(page, '/checkin-form');
   await expect(page.locator('.app-page')).toHaveCount(2);
   expect(await page.locator('.app-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['/home', '/checkin-form']);
   await expect.poll(() => requestedHistoryPages(portal)).toEqual(['1', '1']);
+  expect(readerFetches).toBe(1);
 });
 
-test('a reader that cannot be loaded is said in a sentence, and back still works', async ({ page }) => {
+test('a reader that cannot be loaded is said in a sentence, back still works, and the next opening loads it again', async ({ page }) => {
   await page.route('**/zxing_reader*.wasm', (route) => route.abort());
   await checkInButton(page).click();
   await expectTopRoute(page, '/check-in-scan');
   await expect(topPage(page).getByRole('alert')).toHaveText('Kamera tidak dapat dibuka. Sila cuba sebentar lagi.');
-  await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
+  await expect.poll(() => cameraState(page)).toBe('off');
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();
   await expectTopRoute(page, '/home');
+
+  await page.unroute('**/zxing_reader*.wasm');
+  await checkInButton(page).click();
+  await expectTopRoute(page, '/checkin-form');
 });
 
 test('a check-in makes the participation tab reload the next time it is shown; leaving the form does not', async ({ page, portal }) => {
