@@ -7,7 +7,7 @@ type PageWindow = Window & { eval(script: string): unknown };
  * The web's embedded view: an iframe on the app's own origin, so the app can
  * read its pages. A page of another origin loads but cannot be scripted.
  */
-export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest }: WebViewProps) {
+export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, trustedOrigin }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onPageFinished, onLoadFailed, onProgress, onNavigationRequest });
   handlers.current = { onPageFinished, onLoadFailed, onProgress, onNavigationRequest };
@@ -49,7 +49,9 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
     };
   }, []);
 
-  return <iframe ref={frame} className="embedded-web-view" title={title} src={url} allow="camera; microphone; geolocation" />;
+  // Device resources only for the trusted origin; a page of any other origin is refused them.
+  const allow = trustedOrigin ? ['camera', 'microphone', 'geolocation'].map((feature) => `${feature} ${trustedOrigin}`).join('; ') : undefined;
+  return <iframe ref={frame} className="embedded-web-view" title={title} src={url} allow={allow} />;
 }
 
 interface NavigateEvent extends Event {

@@ -17,7 +17,7 @@ export interface WebViewProps {
   onProgress?: (percent: number) => void;
   /** Offered every navigation that the page starts; the first load is not offered. */
   onNavigationRequest?: (url: string) => NavigationDecision;
-  /** Origins whose requests for the camera and the like are granted. */
+  /** The one origin whose requests for the camera and the like are granted (on the web). */
   trustedOrigin?: string;
   /** The native view was closed by its own controls. */
   onClosed?: () => void;
