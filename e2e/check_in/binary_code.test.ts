@@ -1,6 +1,6 @@
 import { expect } from '../fixtures';
 import { expectTopRoute } from '../helpers';
-import { cameraTest as test } from './support/camera';
+import { cameraState, cameraTest as test } from './support/camera';
 import { checkInButton, openDemoHistory, requestedHistoryPages } from './support/check_in_tab';
 
 // Control bytes: content that is no text at all.
@@ -12,6 +12,7 @@ test('a code without text closes the camera without a form, a message or a reloa
   await expect(page.locator('[data-route="/check-in-scan"]')).toHaveCount(1);
   await expectTopRoute(page, '/home');
   await expect(page.locator('[data-route="/check-in-scan"]')).toHaveCount(0);
+  await expect.poll(() => cameraState(page)).toBe('off');
   await page.waitForTimeout(1000);
   await expect(page.locator('[data-route="/checkin-form"]')).toHaveCount(0);
   await expect(page.getByRole('status')).toHaveCount(0);

@@ -1,8 +1,8 @@
 import { seedPrograms } from '../../portal/seed';
 import { expect } from '../fixtures';
 import { expectToast, expectTopRoute, topPage } from '../helpers';
-import { cameraTest as test } from './support/camera';
-import { attendancesPath, checkInButton, openDemoHistory } from './support/check_in_tab';
+import { cameraState, cameraTest as test } from './support/camera';
+import { attendancesPath, checkInButton, demoDependants, openDemoHistory } from './support/check_in_tab';
 
 const shown = [seedPrograms.demoRegistered, seedPrograms.demoAttendedAssessmentOpen];
 // Each code for a fifth of a second, in turn.
@@ -13,8 +13,10 @@ test('two codes in quick succession open the form once, for the first code read'
   const programOfCode = new Map((await portal.programs()).map((program) => [program.qr_code, program.id]));
   await checkInButton(page).click();
   await expectTopRoute(page, '/checkin-form');
-  // The camera keeps showing both codes; give it time to misbehave.
-  await page.waitForTimeout(1500);
+  // Once the camera is off no further code can come; by the time the form has
+  // its dependants, a second form pushed meanwhile would be drawn too.
+  await expect.poll(() => cameraState(page)).toBe('off');
+  await expect(topPage(page).getByRole('checkbox', { name: demoDependants[7] })).toBeVisible();
   await expect(page.locator('[data-route="/checkin-form"]')).toHaveCount(1);
   await expect(page.locator('[data-route="/check-in-scan"]')).toHaveCount(0);
 
