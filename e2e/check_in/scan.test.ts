@@ -136,6 +136,27 @@ test('a participant whose dependants cannot be loaded still checks in alone', as
   expect(post?.body).toEqual({ qr_code: expect.any(String), dependents: [] });
 });
 
+test('dependants show in the order sent; one without a name is a row with only its tick, one without an id cannot be ticked', async ({ page, portal }) => {
+  const program = await venueCode(portal);
+  await page.route('**/api/v1/identity/dependent', (route) =>
+    route.fulfill({ json: [{ id: 12, name: demoDependants[12] }, { id: 7, name: null }, { id: null, name: 'Tanpa Nombor' }] }),
+  );
+  await checkInButton(page).click();
+  await expectTopRoute(page, '/checkin-form');
+  const form = topPage(page);
+  const rows = form.getByRole('checkbox');
+  await expect(rows).toHaveText([demoDependants[12], '', 'Tanpa Nombor']);
+  await expect(rows.nth(1)).toHaveAccessibleName('Tanggungan tanpa nama');
+  await expect(rows.nth(2)).toBeDisabled();
+
+  await rows.nth(1).click();
+  await expect(rows.nth(1)).toHaveAttribute('aria-checked', 'true');
+  await form.getByRole('button', { name: 'Check-in', exact: true }).click();
+  await expectToast(page, 'Check-In berjaya.');
+  const [post] = await portal.requests({ path: attendancesPath, method: 'POST' });
+  expect(post?.rawBody).toBe(JSON.stringify({ qr_code: program.qr_code, dependents: ['7'] }));
+});
+
 test('the QR reader and its wasm load only with the scan screen, from the app itself', async ({ page }) => {
   // The session was opened in beforeEach; start again to see the first screen's own loads.
   const loaded: string[] = [];
