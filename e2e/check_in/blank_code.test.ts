@@ -1,7 +1,7 @@
 import { expect } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectTopRoute, topPage } from '../helpers';
 import { cameraTest as test } from './support/camera';
-import { attendancesPath, checkInButton, openDemoHistory } from './support/check_in_tab';
+import { attendancesPath, checkInButton, expectOutcomeToast, openDemoHistory } from './support/check_in_tab';
 
 test.use({ cameraFilm: { codes: [{ text: '   ' }] } });
 
@@ -10,7 +10,7 @@ test('a code of blanks is passed on untrimmed and the portal\'s own message is s
   await checkInButton(page).click();
   await expectTopRoute(page, '/checkin-form');
   await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
-  await expectToast(page, 'Kod QR tidak boleh dibiarkan kosong.');
+  await expectOutcomeToast(page, 'Kod QR tidak boleh dibiarkan kosong.', 'danger', 10);
   await expectTopRoute(page, '/home');
   const [post] = await portal.requests({ path: attendancesPath, method: 'POST' });
   expect(post?.rawBody).toBe('{"qr_code":"   ","dependents":[]}');

@@ -8,6 +8,7 @@ import {
   attendancesPath,
   checkInButton,
   demoDependants,
+  expectOutcomeToast,
   historyList,
   historyRows,
   openCheckInTab,
@@ -62,7 +63,7 @@ for (const { taps, sent } of tickCases) {
     }
     await form.getByRole('button', { name: 'Check-in', exact: true }).click();
 
-    await expectToast(page, 'Check-In berjaya.');
+    await expectOutcomeToast(page, 'Check-In berjaya.', 'default', 50);
     const [checkIn, ...others] = await portal.requests({ path: attendancesPath, method: 'POST' });
     expect(others).toHaveLength(0);
     expect(checkIn?.rawBody).toBe(JSON.stringify({ qr_code: program.qr_code, dependents: sent }));
@@ -100,7 +101,7 @@ test('a check-in without an answer says the code is not valid and closes', async
   await expectTopRoute(page, '/checkin-form');
   await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop' });
   await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
-  await expectToast(page, 'Kod QR tidak sah.');
+  await expectOutcomeToast(page, 'Kod QR tidak sah.', 'danger', 50);
   await expectTopRoute(page, '/home');
 });
 

@@ -1,7 +1,7 @@
 import { expect } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectTopRoute, topPage } from '../helpers';
 import { cameraTest as test } from './support/camera';
-import { checkInButton, openDemoHistory } from './support/check_in_tab';
+import { checkInButton, expectOutcomeToast, openDemoHistory } from './support/check_in_tab';
 
 test.use({ cameraFilm: { codes: [{ text: 'TAVORA-PRG-999-000000' }] } });
 
@@ -14,6 +14,7 @@ test('a code the portal does not know shows its refusal and closes the form', as
   const response = await answer;
   expect(response.status()).toBe(422);
   expect(await response.json()).toEqual([{ field: 'qr_code', message: 'Kod QR tidak sah.' }]);
-  await expectToast(page, 'Kod QR tidak sah.');
+  // The portal's own message, at the usual height: not the no-answer toast.
+  await expectOutcomeToast(page, 'Kod QR tidak sah.', 'danger', 10);
   await expectTopRoute(page, '/home');
 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { PortalControl } from '../../fixtures';
+import { toast } from '../../helpers';
 import { demoSettings } from '../../../portal/demo_settings';
 
 export const attendancesPath = 'api/v1/program/attendances';
@@ -67,4 +68,12 @@ export async function openDemoHistory(page: Page, openSignedIn: (icNo: string) =
   await openSignedIn(demoSettings.demoUser.icNo);
   await openCheckInTab(page);
   await expect(historyRows(page).first()).toBeVisible();
+}
+
+/** The outcome toast of a check-in: its text, its kind and how far above the bottom it sits. */
+export async function expectOutcomeToast(page: Page, message: string, kind: 'default' | 'danger', offset: 50 | 10): Promise<void> {
+  const shown = toast(page).filter({ hasText: message });
+  await expect(shown).toBeVisible();
+  await expect(shown).toHaveAttribute('data-kind', kind);
+  await expect(shown).toHaveCSS('margin-bottom', `${offset}px`);
 }
