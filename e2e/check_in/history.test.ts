@@ -1,6 +1,6 @@
 import { seedAccount, seedPrograms } from '../../portal/seed';
 import { expect, test } from '../fixtures';
-import { attendancesPath, historyList, historyRows, openCheckInTab, pullDown, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
+import { attendancesPath, checkInButton, historyList, historyRows, openCheckInTab, pullDown, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
 
 const frequent = seedAccount('manyCheckins');
 const empty = seedAccount('empty');
@@ -58,6 +58,25 @@ test('rows alternate their fill and show the check-in time on a 12-hour clock, a
   await expect(row).toContainText('Kem Kepimpinan Belia Kebangsaan 2024');
   await expect(row.locator('.location-badge')).toHaveCount(0);
   await expect(historyRows(page).filter({ hasNotText: 'Kem Kepimpinan Belia Kebangsaan 2024' }).first().locator('.location-badge')).toHaveText(/^\S.*, \S/);
+});
+
+test('the bar pinned to the bottom holds the Check-In button, and the last row scrolls clear of it', async ({ page, openSignedIn }) => {
+  await openSignedIn(frequent.ic_no);
+  await openCheckInTab(page);
+  await expect(historyRows(page).first()).toBeVisible();
+  const bar = page.locator('.check-in-bottom-bar');
+  await expect(bar).toHaveCSS('background-color', 'rgb(238, 238, 238)');
+  const barBox = await bar.boundingBox();
+  const tabBarBox = await page.locator('ion-tab-bar').boundingBox();
+  expect(barBox?.height).toBe(51);
+  expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBe(tabBarBox?.y);
+  // 10 units under the bar's one-pixel separator.
+  expect(await checkInButton(page).boundingBox()).toMatchObject({ x: 10, y: (barBox?.y ?? 0) + 11, width: (page.viewportSize()?.width ?? 0) - 20, height: 30 });
+
+  await expect.poll(() => lastRowIndex(page)).toBe(44);
+  await scrollHistoryToEnd(page);
+  const lastRow = await page.locator('.paged-list [data-index="44"]').boundingBox();
+  expect((lastRow?.y ?? 0) + (lastRow?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
 });
 
 test('no check-ins shows the empty text, and the empty list can be pulled down', async ({ page, portal, openSignedIn }) => {

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { IonButton, IonPage } from '@ionic/react';
 import { ProgramAttendanceAdapter } from '../adapters/program_attendance';
 import { ProgramAttendance } from '../models/program_attendance';
+import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigator';
 import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
 import type { ScreenContext } from '../utils/screen_context';
@@ -51,7 +52,7 @@ export function CheckInScreen() {
         placeholderHeight="calc(100vh - env(safe-area-inset-bottom) - 50px)"
         extraBottomSpace={60}
       />
-      <div className="check-in-bottom-bar">
+      <div className="check-in-bottom-bar" style={{ background: AppColors.bottomBarFill }}>
         <IonButton className="check-in-button" onClick={() => void openScanScreen()}>
           Check-In
         </IonButton>
