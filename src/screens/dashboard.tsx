@@ -6,6 +6,9 @@ import { User } from '../models/user';
 import { EmbeddedWebView, type NavigationDecision, type WebViewController } from '../services/web_view';
 import { readJsonObject } from '../utils/json_reader';
 import { useNavigator } from '../utils/navigator';
+import { useScreenOpener } from '../utils/screen_opener';
+import { connectionFailedMessage } from '../utils/form_submission';
+import { Toast } from '../utils/toast';
 import { session } from '../utils/session_store';
 import { WebService } from '../utils/web_service';
 import './dashboard.css';
@@ -69,6 +72,7 @@ function pageTouchOf(data: unknown): PageTouch | null {
 /** The first tab: the portal's participation dashboard, signed in by the token in its address. */
 export function DashboardScreen() {
   const navigator = useNavigator();
+  const openScreen = useScreenOpener();
   const [accessToken, setAccessToken] = useState<string | null>(null);
   const controller = useRef<WebViewController | null>(null);
   const refresher = useRef<HTMLIonRefresherElement>(null);
@@ -87,12 +91,14 @@ export function DashboardScreen() {
       setAccessToken(token);
       const user = await User.fetchOne(navigator);
       if (user && user.userParticipant === null) {
-        const { ProfileFormScreen } = await import('./profile_form');
-        void navigator.push('/profile-form', <ProfileFormScreen mustComplete />);
+        void openScreen('/profile-form', async () => {
+          const { ProfileFormScreen } = await import('./profile_form');
+          return <ProfileFormScreen mustComplete />;
+        });
       }
     };
     void _getAccessToken();
-  }, [navigator]);
+  }, [navigator, openScreen]);
 
   useEffect(() => {
     // From the screen to the tab's own coordinates, fixed when the finger comes down.
@@ -122,8 +128,15 @@ export function DashboardScreen() {
     if (!response?.success) return;
     const program = readJsonObject(response.body, Program.fromJson);
     if (!program) return;
-    const { ProgramDetailScreen } = await import('./program_detail');
-    await navigator.push('/program-detail', <ProgramDetailScreen program={program} mode={0} />);
+    let detail: typeof import('./program_detail');
+    try {
+      detail = await import('./program_detail');
+    } catch {
+      Toast.show('danger', connectionFailedMessage);
+      return;
+    }
+    // Each followed link opens a detail screen of its own.
+    await navigator.push('/program-detail', <detail.ProgramDetailScreen program={program} mode={0} />);
   };
 
   const decideNavigation = (url: string): NavigationDecision => {

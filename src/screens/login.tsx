@@ -4,6 +4,7 @@ import { lockClosed, person } from 'ionicons/icons';
 import { buildSettings } from '../config/main';
 import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigator';
+import { useScreenOpener } from '../utils/screen_opener';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { submitForm, connectionFailedMessage } from '../utils/form_submission';
 import { Toast } from '../utils/toast';
@@ -23,6 +24,7 @@ export function loginMessages(icNo: string, password: string): string[] {
 
 export function LoginScreen() {
   const navigator = useNavigator();
+  const openScreen = useScreenOpener();
   const [icNo, setIcNo] = useState('');
   const [password, setPassword] = useState('');
 
@@ -37,10 +39,11 @@ export function LoginScreen() {
       },
     );
 
-  const openRegistration = async () => {
-    const { RegisterFormScreen } = await import('./register_form');
-    void navigator.push('/register-form', <RegisterFormScreen />);
-  };
+  const openRegistration = () =>
+    openScreen('/register-form', async () => {
+      const { RegisterFormScreen } = await import('./register_form');
+      return <RegisterFormScreen />;
+    });
 
   const openPasswordReset = async () => {
     const result = await navigator.push<string>(

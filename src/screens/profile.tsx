@@ -1,8 +1,8 @@
-import { useRef } from 'react';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
 import { appVersion, buildSettings } from '../config/main';
 import { useSelectedTab } from '../utils/home_tabs';
 import { useNavigator } from '../utils/navigator';
+import { useScreenOpener } from '../utils/screen_opener';
 import { session } from '../utils/session_store';
 import { LogoHeader } from '../widgets/logo_header';
 import { ProfileImageFormScreen } from './profile_image_form';
@@ -34,20 +34,14 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   // Drawn again whenever the tab is selected, so the rows read the session as it is then.
   useSelectedTab();
-  const isProfileFormOpening = useRef(false);
+  const openScreen = useScreenOpener();
   const isAdminPanelShown = shouldShowAdminPanel(session.accessToken, session.userRole);
 
-  const openProfileForm = async () => {
-    // A second tap while the form's code loads must not open a second form.
-    if (isProfileFormOpening.current) return;
-    isProfileFormOpening.current = true;
-    try {
+  const openProfileForm = () =>
+    openScreen('/profile-form', async () => {
       const { ProfileFormScreen } = await import('./profile_form');
-      void navigator.push('/profile-form', <ProfileFormScreen mustComplete={false} />);
-    } finally {
-      isProfileFormOpening.current = false;
-    }
-  };
+      return <ProfileFormScreen mustComplete={false} />;
+    });
 
   const openPasswordChange = () => {
     const userId = session.userId;

@@ -10,6 +10,7 @@ import { openWebLink } from '../services/url_opener';
 import { connectionFailedMessage } from '../utils/form_submission';
 import { createHttpClient, type HttpAnswer } from '../utils/http_client';
 import { useNavigator, usePage } from '../utils/navigator';
+import { useScreenOpener } from '../utils/screen_opener';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { session } from '../utils/session_store';
 import { Toast } from '../utils/toast';
@@ -139,6 +140,7 @@ interface Props {
 /** Everything about one programme, with at most one action: sign-up, assessment or certificate. */
 export function ProgramDetailScreen({ program, mode }: Props) {
   const navigator = useNavigator();
+  const openScreen = useScreenOpener();
   const page = usePage();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // The buttons follow the programme's flags; the day they compare with is the day the screen opened.
@@ -173,8 +175,10 @@ export function ProgramDetailScreen({ program, mode }: Props) {
   };
 
   const _openAssessment = async () => {
-    const { AssessmentFormScreen } = await import('./assessment_form');
-    const result = await navigator.push<boolean>('/participation-assessment', <AssessmentFormScreen program={program} />);
+    const result = await openScreen<boolean>('/participation-assessment', async () => {
+      const { AssessmentFormScreen } = await import('./assessment_form');
+      return <AssessmentFormScreen program={program} />;
+    });
     if (result === undefined) return;
     markAssessed(program);
     redraw();
@@ -201,13 +205,15 @@ export function ProgramDetailScreen({ program, mode }: Props) {
     if (!isCertificateAnswer(answer.status, answer.body)) return;
     const filePath = await documents.write(`${programId}.pdf`, answer.body);
     if (!isMounted.current) return;
-    const { PdfViewScreen } = await import('./pdf_view');
-    void navigator.push('/participation-certificate', <PdfViewScreen title="eSijil" filePath={filePath} />);
+    void openScreen('/participation-certificate', async () => {
+      const { PdfViewScreen } = await import('./pdf_view');
+      return <PdfViewScreen title="eSijil" filePath={filePath} />;
+    });
   };
 
   const runAction = (button: ActionButton) => {
     if (button.action === 'signUp') void _signUp();
-    else if (button.action === 'assessment') void _openAssessment().catch((error: unknown) => console.error('the assessment could not be opened', error));
+    else if (button.action === 'assessment') void _openAssessment();
     else if (button.action === 'certificate') void _downloadCertificate(program.id).catch(() => undefined);
   };
 

@@ -1,6 +1,5 @@
-import { useRef } from 'react';
 import type { Program } from '../models/program';
-import { useNavigator } from '../utils/navigator';
+import { useScreenOpener } from '../utils/screen_opener';
 
 /**
  * Opens a programme's detail screen (its own chunk, loaded on the first tap)
@@ -8,18 +7,12 @@ import { useNavigator } from '../utils/navigator';
  * way opens nothing.
  */
 export function useProgramDetailOpener(mode: number, onClosed: (result: boolean | undefined) => void): (program: Program) => Promise<void> {
-  const navigator = useNavigator();
-  const isOpening = useRef(false);
+  const openScreen = useScreenOpener();
   return async (program) => {
-    if (isOpening.current) return;
-    isOpening.current = true;
-    try {
+    const result = await openScreen<boolean>('/program-detail', async () => {
       const { ProgramDetailScreen } = await import('./program_detail');
-      onClosed(await navigator.push<boolean>('/program-detail', <ProgramDetailScreen program={program} mode={mode} />));
-    } catch (error) {
-      console.error('the programme detail could not be opened', error);
-    } finally {
-      isOpening.current = false;
-    }
+      return <ProgramDetailScreen program={program} mode={mode} />;
+    });
+    onClosed(result);
   };
 }
