@@ -2,7 +2,7 @@ import { requiredInt, requiredText, type JsonObject } from '../utils/json_reader
 import type { ScreenContext } from '../utils/screen_context';
 import { fetchList } from './option_list';
 
-/** A organisation. */
+/** An organisation. */
 export class OptOrganization {
   constructor(
     readonly id: number,
