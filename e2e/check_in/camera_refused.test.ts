@@ -25,3 +25,12 @@ test('a refused camera is said in a sentence, and back leads to the unchanged hi
   await expect(checkInButton(page)).toBeVisible();
   expect(await requestedHistoryPages(portal)).toEqual(['1']);
 });
+
+test('a double tap on Check-In opens one camera screen', async ({ page, openSignedIn }) => {
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await openCheckInTab(page);
+  await checkInButton(page).dblclick();
+  await expectTopRoute(page, '/check-in-scan');
+  await expect(topPage(page).getByRole('alert')).toBeVisible();
+  await expect(page.locator('[data-route="/check-in-scan"]')).toHaveCount(1);
+});

@@ -1,5 +1,6 @@
 import { seedAccount, seedPrograms } from '../../portal/seed';
 import { expect, test } from '../fixtures';
+import { expectToast, expectTopRoute } from '../helpers';
 import { attendancesPath, checkInButton, historyList, historyRows, openCheckInTab, pullDown, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
 
 const frequent = seedAccount('manyCheckins');
@@ -121,4 +122,16 @@ test('a reload drops a page still on its way, so no check-in shows twice', async
     expect(await requestedHistoryPages(portal)).toEqual(['1', '2', '1', '2', '3']);
   }).toPass();
   await expect.poll(() => lastRowIndex(page)).toBe(44);
+});
+
+test('a camera screen whose code cannot be fetched says so, and the history stays as it was', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(frequent.ic_no);
+  await openCheckInTab(page);
+  await expect(historyRows(page).first()).toBeVisible();
+  await page.route('**/check_in_scan*.js', (route) => route.abort());
+  await checkInButton(page).click();
+  await expectToast(page, 'Server connection timeout.');
+  await expectTopRoute(page, '/home');
+  await expect(historyRows(page).first()).toBeVisible();
+  expect(await requestedHistoryPages(portal)).toEqual(['1']);
 });

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { IonButton, IonPage } from '@ionic/react';
 import { ProgramAttendanceAdapter } from '../adapters/program_attendance';
 import { ProgramAttendance } from '../models/program_attendance';
@@ -6,6 +5,7 @@ import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigator';
 import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
 import type { ScreenContext } from '../utils/screen_context';
+import { useScreenOpener } from '../utils/screen_opener';
 import { WebService } from '../utils/web_service';
 import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
@@ -20,24 +20,17 @@ async function _fetchProgramAttendances(context: ScreenContext, page: number): P
 export function CheckInScreen() {
   const navigator = useNavigator();
   const list = usePagedList((page) => _fetchProgramAttendances(navigator, page));
-  const isScanOpen = useRef(false);
+  const openScreen = useScreenOpener();
 
   const _performSearch = () => void list.restart();
   const _refreshList = async () => _performSearch();
 
   const openScanScreen = async () => {
-    // A second tap while the camera screen is on its way must not open another.
-    if (isScanOpen.current) return;
-    isScanOpen.current = true;
-    try {
+    const result = await openScreen<boolean>('/check-in-scan', async () => {
       const { CheckInScanScreen } = await import('./check_in_scan');
-      const result = await navigator.push<boolean>('/check-in-scan', <CheckInScanScreen />);
-      if (result !== undefined) void _refreshList();
-    } catch (error) {
-      console.error('the scan screen could not be opened', error);
-    } finally {
-      isScanOpen.current = false;
-    }
+      return <CheckInScanScreen />;
+    });
+    if (result !== undefined) void _refreshList();
   };
 
   return (
