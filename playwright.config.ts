@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './scripts/chromium.ts';
 import { testAppPort, testAppUrl, testPortalPort } from './e2e/ports';
@@ -10,7 +11,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Each worker drives a Chromium; leave room for the portal and the app server.
+  workers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
