@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, test } from '../fixtures';
 import { testPortalUrl } from '../ports';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, expectTopRoute, pullDown, topPage } from '../helpers';
 import { field, pick } from './form_helpers';
 
 const dashboardPath = 'dashboard/participation';
@@ -17,17 +17,6 @@ async function navigateInside(page: Page, url: string) {
   await dashboardFrame(page).locator('body').evaluate((body, target) => {
     body.ownerDocument.defaultView!.location.href = target;
   }, url);
-}
-
-/** A finger pulling down from the top of the tab, as touch events. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', 120);
-  for (let step = 1; step <= 12; step++) await touch('touchMove', 120 + step * 25);
-  await touch('touchEnd');
 }
 
 test('the portal page loads with the stored token, and a participant is left on it', async ({ page, portal, openSignedIn }) => {
@@ -115,7 +104,7 @@ test('pulling down reloads the page shown and the indicator ends with the load',
   await frame.getByRole('link', { name: 'Tentang Dashboard' }).click();
   await expect(frame.getByRole('heading', { name: 'Tentang Dashboard' })).toBeVisible();
   await portal.clearRequests();
-  await pullDown(page);
+  await pullDown(page, page.locator('iframe[title="Dashboard"]'));
   await expect.poll(async () => (await portal.requests({ path: 'dashboard/participation/about' })).length).toBe(1);
   expect(await portal.requests({ path: dashboardPath })).toHaveLength(0);
   await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);

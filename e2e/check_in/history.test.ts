@@ -1,7 +1,7 @@
 import { seedAccount, seedPrograms } from '../../portal/seed';
 import { expect, test } from '../fixtures';
-import { expectToast, expectTopRoute } from '../helpers';
-import { attendancesPath, checkInButton, historyList, historyRows, openCheckInTab, pullDown, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
+import { expectToast, expectTopRoute, pullDown } from '../helpers';
+import { attendancesPath, checkInButton, historyList, historyRows, openCheckInTab, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
 
 const frequent = seedAccount('manyCheckins');
 const empty = seedAccount('empty');

@@ -1,7 +1,7 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, expectTopRoute, pullDown, topPage } from '../helpers';
 import { testAppUrl } from '../ports';
 import { cameraState, cameraTest as test } from './support/camera';
 import {
@@ -12,7 +12,6 @@ import {
   historyList,
   historyRows,
   openCheckInTab,
-  pullDown,
   requestedHistoryPages,
 } from './support/check_in_tab';
 

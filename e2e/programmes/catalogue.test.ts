@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { pullDown } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { catalogueQuery, expectRequestCount, lastRenderedIndex, listOf, openTab, programQueries, rows, scrollTo, scrollToEnd, search } from './support';
 
@@ -92,27 +93,13 @@ test('the list, its filters and its scroll position survive a tab switch', async
   expect(catalogueQueries).toEqual([catalogueQuery(1)]);
 });
 
-/** A finger drag on the list, by touch events as a phone sends them. */
-async function pullDown(page: import('@playwright/test').Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let y = fromY; y <= toY; y += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test('pulling the list down reloads page 1 with the same filters, also from an empty result', async ({ page, portal }) => {
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
   await search(page, 'Carian', 'tiadaprogramsebegini');
   await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
-  const box = await list.boundingBox();
-  await pullDown(page, box!.x + box!.width / 2, box!.y + 20, box!.y + 400);
+  await pullDown(page, list, 380);
   await expect.poll(async () => (await programQueries(portal)).length).toBe(3);
   expect((await programQueries(portal))[2]).toBe(catalogueQuery(1, 'filter[search]=tiadaprogramsebegini'));
   // The indicator does not wait for the load.

@@ -45,24 +45,6 @@ export async function scrollHistoryToEnd(page: Page): Promise<void> {
   });
 }
 
-/** A finger pulling the list down from its top: the touch events the refresher listens to. */
-export async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const startY = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', startY);
-  for (let step = 1; step <= 15; step++) {
-    await touch('touchMove', startY + step * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
 /** Signed in as the demo participant, on the check-in tab with its history drawn. */
 export async function openDemoHistory(page: Page, openSignedIn: (icNo: string) => Promise<unknown>): Promise<void> {
   await openSignedIn(demoSettings.demoUser.icNo);
