@@ -14,10 +14,16 @@ export interface ReceivedRequest {
 export interface Fault {
   path: string;
   method?: string;
-  kind: 'status' | 'delay' | 'drop' | 'html';
+  kind: 'status' | 'delay' | 'drop' | 'html' | 'body';
+  /** Token requests only: the "grant_type" this fault affects. */
+  grant?: string;
   status?: number;
   ms?: number;
   times?: number;
+  /** For "body": the answer's Content-Type and text (or bytes in Base64). */
+  contentType?: string;
+  body?: string;
+  bodyBase64?: string;
 }
 
 export interface SeededAccount {
@@ -48,7 +54,7 @@ export class PortalControl {
   reset() {
     return this.call<void>('POST', 'reset');
   }
-  config(config: { accessTokenLifetimeS?: number; versionHash?: string | string[] | null; perPage?: number; jsonCharset?: boolean }) {
+  config(config: { accessTokenLifetimeS?: number; versionHash?: string | string[] | null; perPage?: number; jsonCharset?: boolean; uploadsAsOctetStream?: boolean }) {
     return this.call<void>('POST', 'config', config);
   }
   addFault(fault: Fault) {

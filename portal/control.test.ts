@@ -143,6 +143,24 @@ describe('faults', () => {
     expect(second.headers.get('content-type')).toBe('application/pdf');
   });
 
+  it('"body" answers any content type with any bytes, 200 by default', async () => {
+    await addFault({ path: 'program/programs', kind: 'body', contentType: 'text/html', body: '<html>Wi-Fi</html>', times: 1 });
+    const page = await programs();
+    expect([page.status, page.headers.get('content-type'), page.text]).toEqual([200, 'text/html', '<html>Wi-Fi</html>']);
+    await addFault({ path: 'program/programs', kind: 'body', status: 502, contentType: 'application/json; charset=windows-1252', bodyBase64: 'eyJhIjoi6SJ9', times: 1 });
+    const raw = await fetch(`${portal.base}/portal/api/v1/program/programs`, { headers: { 'x-demo-tenant': tenant } });
+    expect(raw.status).toBe(502);
+    expect([...new Uint8Array(await raw.arrayBuffer())].slice(-3)).toEqual([0xe9, 0x22, 0x7d]);
+  });
+
+  it('"grant" limits a fault to token requests of that grant type', async () => {
+    await addFault({ path: 'identity/token', grant: 'refresh_token', kind: 'status', status: 503 });
+    const pair = await signIn(portal.base, demo.icNo, demo.password, tenant);
+    const renewal = await api(portal.base, 'identity/token', { basic: true, body: { grant_type: 'refresh_token', refresh_token: pair.refresh_token }, tenant });
+    expect(renewal.status).toBe(503);
+    await control(portal.base, 'DELETE', 'faults', undefined, tenant);
+  });
+
   it('runs before authorisation, as a broken server would', async () => {
     await addFault({ path: 'identity/server', kind: 'status', status: 500, times: 1 });
     expect((await api(portal.base, 'identity/server', { body: {}, tenant })).status).toBe(500);

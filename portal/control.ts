@@ -39,6 +39,10 @@ function setConfig(tenant: Tenant, body: Record<string, unknown>): ControlReply 
         if (typeof v !== 'boolean') return bad('jsonCharset must be true or false');
         next.jsonCharset = v;
         break;
+      case 'uploadsAsOctetStream':
+        if (typeof v !== 'boolean') return bad('uploadsAsOctetStream must be true or false');
+        next.uploadsAsOctetStream = v;
+        break;
       default:
         return bad(`unknown setting ${key}`);
     }
@@ -47,7 +51,7 @@ function setConfig(tenant: Tenant, body: Record<string, unknown>): ControlReply 
   return okReply(tenant.config);
 }
 
-const faultKinds: FaultKind[] = ['status', 'delay', 'drop', 'html'];
+const faultKinds: FaultKind[] = ['status', 'delay', 'drop', 'html', 'body'];
 
 function addFault(tenant: Tenant, raw: unknown): ControlReply | null {
   const f = obj(raw);
@@ -62,7 +66,24 @@ function addFault(tenant: Tenant, raw: unknown): ControlReply | null {
   if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) return bad('fault "times" must be a positive integer');
   const method = f['method'];
   if (method !== undefined && method !== null && typeof method !== 'string') return bad('fault "method" must be a text');
-  tenant.addFault({ path: f['path'], method: typeof method === 'string' ? method : null, kind: kind as FaultKind, status, ms, remaining: times });
+  const grant = f['grant'] ?? null;
+  if (grant !== null && typeof grant !== 'string') return bad('fault "grant" must be a text');
+  const contentType = f['contentType'] ?? 'text/plain; charset=UTF-8';
+  const body = f['body'] ?? '';
+  const base64 = f['bodyBase64'];
+  if (typeof contentType !== 'string' || typeof body !== 'string') return bad('fault "contentType" and "body" must be texts');
+  if (base64 !== undefined && typeof base64 !== 'string') return bad('fault "bodyBase64" must be a text');
+  tenant.addFault({
+    path: f['path'],
+    method: typeof method === 'string' ? method : null,
+    kind: kind as FaultKind,
+    status: f['status'] === undefined && kind === 'body' ? 200 : status,
+    ms,
+    grant,
+    contentType,
+    body: typeof base64 === 'string' ? Buffer.from(base64, 'base64') : Buffer.from(body, 'utf8'),
+    remaining: times,
+  });
   return null;
 }
 

@@ -248,7 +248,8 @@ function banner(m: RegExpExecArray): PageReply {
 function profilePicture(ctx: PageContext, m: RegExpExecArray): PageReply {
   const account = ctx.tenant.account(Number(m[1]));
   if (!account?.image) return errorPage(404, 'Tidak Ditemui', 'Gambar tidak ditemui.');
-  return { status: 200, contentType: account.image.mime, bytes: account.image.data };
+  const contentType = ctx.tenant.config.uploadsAsOctetStream ? 'application/octet-stream' : account.image.mime;
+  return { status: 200, contentType, bytes: account.image.data };
 }
 
 function home(): PageReply {

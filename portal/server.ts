@@ -91,12 +91,17 @@ export function createPortal(options: PortalOptions = {}): Portal {
 
     const isApi = sub.startsWith('api/v1/');
     const apiPath = isApi ? sub.slice('api/v1/'.length) : '';
-    const faults = tenant.takeFaults(method, isApi ? [apiPath, sub] : [sub]);
+    const grant = body !== null && typeof body === 'object' && 'grant_type' in body ? String(body.grant_type) : null;
+    const faults = tenant.takeFaults(method, isApi ? [apiPath, sub] : [sub], grant);
     for (const f of faults) if (f.kind === 'delay') await sleep(f.ms);
     const fault = faults.find((f) => f.kind !== 'delay');
     if (fault) {
       if (fault.kind === 'drop') {
         req.socket.destroy();
+        return;
+      }
+      if (fault.kind === 'body') {
+        sendBytes(res, fault.status, fault.contentType, fault.body);
         return;
       }
       if (fault.kind === 'html') {

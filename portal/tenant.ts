@@ -15,13 +15,15 @@ export interface TenantConfig {
   versionHash: VersionHashSetting;
   perPage: number;
   jsonCharset: boolean;
+  /** Profile pictures served as application/octet-stream, as some upload stores do. */
+  uploadsAsOctetStream: boolean;
 }
 
 export interface PortalDefaults {
   accessTokenLifetimeS: number;
 }
 
-export type FaultKind = 'status' | 'delay' | 'drop' | 'html';
+export type FaultKind = 'status' | 'delay' | 'drop' | 'html' | 'body';
 
 export interface Fault {
   path: string;
@@ -29,6 +31,11 @@ export interface Fault {
   kind: FaultKind;
   status: number;
   ms: number;
+  /** Token requests only: the "grant_type" of the body that this fault affects. */
+  grant: string | null;
+  /** For "body": the answer's Content-Type and bytes, served with `status`. */
+  contentType: string;
+  body: Uint8Array;
   /** Matching requests still to affect; null = until cleared. */
   remaining: number | null;
 }
@@ -92,6 +99,7 @@ export class Tenant {
       versionHash: [demoSettings.appVersionHash],
       perPage: 20,
       jsonCharset: true,
+      uploadsAsOctetStream: false,
     };
     this.faults = [];
     this.refuseRefresh = false;
@@ -182,10 +190,11 @@ export class Tenant {
   }
 
   /** The faults that apply to one request; each use counts against its "times". */
-  takeFaults(method: string, keys: string[]): Fault[] {
+  takeFaults(method: string, keys: string[], grant: string | null): Fault[] {
     const hits: Fault[] = [];
     for (const f of this.faults) {
       if (f.method && f.method !== method) continue;
+      if (f.grant !== null && f.grant !== grant) continue;
       const matches = keys.some((k) => (f.path.endsWith('*') ? k.startsWith(f.path.slice(0, -1)) : k === f.path));
       if (!matches) continue;
       hits.push(f);

@@ -124,6 +124,8 @@ describe('bearer tokens', () => {
     ['GET', 'identity/user-control/delete'],
     ['PUT', 'identity/users/1', { image_data: '0' }],
     ['POST', 'identity/password', { password_old: 'a', password: 'b' }],
+    ['GET', 'identity/life'],
+    ['GET', 'identity/organization'],
     ['GET', 'option/states'],
     ['GET', 'identity/dependent'],
     ['GET', 'program/programs'],
@@ -134,14 +136,6 @@ describe('bearer tokens', () => {
     ['GET', 'participation/assessment/index?filter[program_id]=12'],
     ['POST', 'participation/assessment/save', { program_id: 12, q: {} }],
   ];
-
-  it.each(['identity/life', 'identity/organization'])('%s is served before any sign-in, for the registration form', async (endpoint) => {
-    for (const token of [null, 'not-a-token']) {
-      const r = await api(portal.base, endpoint, { token, tenant: 'tok-bearer' });
-      expect(r.status).toBe(200);
-      expect(Array.isArray(r.json)).toBe(true);
-    }
-  });
 
   it.each(bearerEndpoints)('%s %s answers 401 without a valid token', async (method, endpoint, body) => {
     for (const token of [null, 'not-a-token']) {

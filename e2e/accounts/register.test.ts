@@ -97,16 +97,20 @@ test('validation stops the registration before any request', async ({ page, port
   expect(await portal.requests({ path: signupPath })).toHaveLength(0);
 });
 
-test('lifestyles travel in the order they were ticked', async ({ page, portal }) => {
+test('the choices the portal refuses before a sign-in leave out the organisation picker and the lifestyles; registering still works', async ({ page, portal }) => {
   await openRegistration(page);
   await fillValidForm(page);
   await checkbox(page, 'Berminat untuk menyertai Program Selvar?').click();
-  await checkbox(page, 'Teknologi').click();
-  await checkbox(page, 'Sukan').click();
-  await pick(page, 'Nama Organisasi', 'Kelab Rakan Muda');
+  await expect(page.getByText('Nama Organisasi')).toHaveCount(0);
+  await expect(checkbox(page, 'Teknologi')).toHaveCount(0);
   await page.getByRole('button', { name: 'Daftar', exact: true }).click();
   await expectToast(page, 'Pengesahan e-mel telah dihantar ke e-mel anda.');
+  await expectTopRoute(page, '/login');
 
+  for (const path of ['api/v1/identity/life', 'api/v1/identity/organization']) {
+    const [choices] = await portal.requests({ path });
+    expect(choices?.headers.authorization, path).toBeUndefined();
+  }
   const [signup] = await portal.requests({ path: signupPath, method: 'POST' });
   expect(signup?.headers.authorization).toMatch(/^Basic /);
   expect(signup?.rawBody).toBe(
@@ -123,22 +127,19 @@ test('lifestyles travel in the order they were ticked', async ({ page, portal })
       agree_marketing: 0,
       agree_data_sharing: 0,
       program_selvar: 1,
-      organization: '6',
-      life_style: '[4, 1]',
+      life_style: '[]',
     }),
   );
 });
 
-test('unticking the programme interest sends no lifestyles; success returns to the login, where the account signs in', async ({ page, portal }) => {
+test('unticking the programme interest sends it as 0; success returns to the login, where the account signs in', async ({ page, portal }) => {
   await page.goto('/');
   await page.getByPlaceholder('No. Kad Pengenalan.').fill('111');
   await page.getByRole('button', { name: 'Daftar Sekarang.' }).click();
   await fillValidForm(page);
   const interest = checkbox(page, 'Berminat untuk menyertai Program Selvar?');
   await interest.click();
-  await checkbox(page, 'Muzik').click();
   await interest.click();
-  await expect(checkbox(page, 'Muzik')).toHaveCount(0);
   await checkbox(page, 'Saya setuju menerima hebahan/maklumat/aktiviti program daripada OSTREL dan ZEMBRA.').click();
   await page.getByRole('button', { name: 'Daftar', exact: true }).click();
 

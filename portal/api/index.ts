@@ -10,8 +10,7 @@ import * as program from './program.ts';
 interface Route {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   pattern: RegExp;
-  /** "public": served before any sign-in (the registration form's choices). */
-  auth: 'basic' | 'bearer' | 'public';
+  auth: 'basic' | 'bearer';
   handle: (ctx: ApiContext, match: RegExpExecArray) => ApiReply;
 }
 
@@ -25,8 +24,8 @@ const routes: Route[] = [
   { method: 'POST', pattern: /^identity\/participant-save$/, auth: 'bearer', handle: identity.participantSave },
   { method: 'GET', pattern: /^identity\/user-control\/delete$/, auth: 'bearer', handle: identity.deleteAccount },
   { method: 'POST', pattern: /^identity\/password$/, auth: 'bearer', handle: identity.changePassword },
-  { method: 'GET', pattern: /^identity\/life$/, auth: 'public', handle: identity.lifeOptions },
-  { method: 'GET', pattern: /^identity\/organization$/, auth: 'public', handle: identity.organizationOptions },
+  { method: 'GET', pattern: /^identity\/life$/, auth: 'bearer', handle: identity.lifeOptions },
+  { method: 'GET', pattern: /^identity\/organization$/, auth: 'bearer', handle: identity.organizationOptions },
   { method: 'GET', pattern: /^option\/states$/, auth: 'bearer', handle: identity.optionStates },
   { method: 'GET', pattern: /^identity\/dependent$/, auth: 'bearer', handle: identity.dependents },
   { method: 'GET', pattern: /^program\/programs$/, auth: 'bearer', handle: program.listPrograms },
@@ -77,7 +76,7 @@ export function handleApi(ctx: ApiContext): ApiReply {
     if (!basicClientOk(ctx.authorization)) {
       return { status: 401, body: { ...errorBody(401, 'Kelayakan klien tidak sah.'), error: 'invalid_client' } };
     }
-  } else if (route.auth === 'bearer') {
+  } else {
     const account = ctx.tenant.accountForAccessToken(bearerToken(ctx.authorization));
     if (!account) return unauthorized;
     ctx.account = account;

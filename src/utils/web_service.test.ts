@@ -521,16 +521,15 @@ describe('renewal after a 401', () => {
     expect((await web.send())?.success).toBe(false);
   });
 
-  it('treats a missing refresh token as a failed renewal, without a token request', async () => {
-    await useSession({ 'api.access_token': 'A1', 'api.user_id': '7', 'api.user_role': 'participant' });
+  it('yields the refusal of a call made without a refresh token, with no token request and no navigation', async () => {
+    await useSession({ 'api.user_id': '7', 'api.user_role': 'participant' });
     server.answerWith(acceptsOnlyA2);
-    const response = await service().setEndpoint('identity/users').send();
-    expect(response?.success).toBe(false);
+    const response = await service().setEndpoint('identity/life').send();
+    expect(response).toMatchObject({ success: false, statusCode: 401 });
     expect(tokenRequests()).toHaveLength(0);
-    expect([session.accessToken, session.userId, session.userRole]).toEqual([null, null, null]);
     await session.flush();
-    expect(prefs.entries.size).toBe(0);
-    expect(routes).toEqual(['/login']);
+    expect(prefs.entries.size).toBe(2);
+    expect(routes).toEqual([]);
   });
 
   it('does not renew after a 401 to a Basic request', async () => {

@@ -406,7 +406,10 @@ export class WebService {
 
   private async _renewSession(): Promise<RenewalOutcome> {
     const refused = session.refreshToken;
-    const renewed = refused === null || refused === '' ? false : await this.authenticateRefresh(refused);
+    // Without a refresh token there is no session to end (the registration
+    // form loads its choices before any sign-in): the call just fails.
+    if (refused === null || refused === '') return 'refused';
+    const renewed = await this.authenticateRefresh(refused);
     if (renewed === true) return 'repeat';
     if (session.refreshToken !== refused) {
       // A sign-in or another renewal stored newer tokens meanwhile; they stay.
