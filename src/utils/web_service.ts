@@ -179,7 +179,7 @@ function bearerHeader(token: string | null): string | undefined {
 const successStatuses = new Set([200, 201, 202, 204]);
 
 /** What a renewal after a 401 came to: repeat the call, refuse it, or no answer. */
-type RenewalOutcome = 'repeat' | 'refused' | 'unreachable';
+export type RenewalOutcome = 'repeat' | 'refused' | 'unreachable';
 
 /**
  * The renewal that is running, shared by every call answered 401 meanwhile so
@@ -385,6 +385,18 @@ export class WebService {
     } catch {
       // Navigation trouble must not turn into an exception of the call.
     }
+  }
+
+  /**
+   * For portal addresses that carry the access token (the certificate): after
+   * one refused `sentToken`, renews the session once as a bearer call would.
+   * "repeat": try again with the token now stored.
+   */
+  renewRefusedToken(sentToken: string | null): Promise<RenewalOutcome> {
+    const request = new Request();
+    const sent = bearerHeader(sentToken);
+    if (sent !== undefined) request.headers['Authorization'] = sent;
+    return this._renewAfterRefusal(request);
   }
 
   /** After a bearer call was answered 401: whether it may be repeated with a fresh token. */
