@@ -109,6 +109,14 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       update((entries) => [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry]);
       top?.settle(undefined);
     };
+    // A named route starts over: when a session ends or begins, no page of
+    // another session may stay beneath it, reachable by back.
+    const startOver = (name: string, element: ReactElement) => {
+      const beneath = live().slice(0, -1);
+      update((entries) => entries.filter((e) => !beneath.includes(e)));
+      for (const entry of beneath) entry.settle(undefined);
+      replaceTop(name, element);
+    };
     return {
       push<T>(name: string, element: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
@@ -118,7 +126,7 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       },
       pop: (result) => popTop(result),
       replace: replaceTop,
-      replaceNamed: (route) => replaceTop(route, routes[route]()),
+      replaceNamed: (route) => startOver(route, routes[route]()),
       back() {
         const top = live().at(-1);
         if (!top || live().length < 2 || isProgressDialogOpen()) return;

@@ -6,6 +6,7 @@ export type NamedRoute = '/' | '/home' | '/login';
  * has one navigation stack, so code without a screen uses the root one.
  */
 export interface ScreenContext {
+  /** Makes `route` the only page: the pages beneath the top one go too. */
   replaceNamed(route: NamedRoute): void;
 }
 

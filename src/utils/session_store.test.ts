@@ -64,7 +64,7 @@ describe('SessionStore', () => {
     const { store, entries } = loggingStore({}, [20]);
     const session = new SessionStore();
     await session.load(store);
-    session.storeTokens({ accessToken: 'A2', refreshToken: 'R2', userId: 7, userRole: 'participant' });
+    session.storeSignIn({ accessToken: 'A2', refreshToken: 'R2', userId: 7, userRole: 'participant' }, session.generation);
     expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual(['A2', 'R2', 7, 'participant']);
     expect(entries.size).toBe(0);
     await session.flush();
@@ -76,24 +76,82 @@ describe('SessionStore', () => {
     });
   });
 
-  it('keeps the stored user id and role when a token answer lacks them', async () => {
+  it.each([
+    [undefined, 7],
+    [null, null],
+    [9, 9],
+  ])('a user id of %j keeps, removes or replaces the stored one; the role stays when absent', async (userId, expected) => {
     const { store, entries } = loggingStore({ 'api.user_id': '7', 'api.user_role': 'participant' });
     const session = new SessionStore();
     await session.load(store);
-    session.storeTokens({ accessToken: 'A2', refreshToken: 'R2' });
+    session.storeSignIn({ accessToken: 'A2', refreshToken: 'R2', ...(userId === undefined ? {} : { userId }) }, session.generation);
     await session.flush();
-    expect([session.userId, session.userRole]).toEqual([7, 'participant']);
-    expect(entries.get('api.user_id')).toBe('7');
-    expect(entries.get('api.user_role')).toBe('participant');
+    expect([session.userId, session.userRole]).toEqual([expected, 'participant']);
+    expect(entries.get('api.user_id')).toBe(expected === null ? undefined : String(expected));
+  });
+
+  it.each([
+    ['a sign-out', (session: SessionStore) => session.removeTokens()],
+    ['a removal', (session: SessionStore) => session.removeAll()],
+    ['another sign-in', (session: SessionStore) => session.storeSignIn({ accessToken: 'B1', refreshToken: 'RB1' }, session.generation)],
+  ])('tokens asked for before %s are not stored after it', async (_, interrupt) => {
+    const { store, entries } = loggingStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' });
+    const session = new SessionStore();
+    await session.load(store);
+    const renewalStartedIn = session.generation;
+    const signInStartedIn = session.generation;
+    interrupt(session);
+    const after = [session.accessToken, session.refreshToken];
+    expect(session.storeRenewal({ accessToken: 'A2', refreshToken: 'R2' }, renewalStartedIn)).toBe(false);
+    expect(session.storeSignIn({ accessToken: 'C1', refreshToken: 'RC1' }, signInStartedIn)).toBe(false);
+    await session.flush();
+    expect([session.accessToken, session.refreshToken]).toEqual(after);
+    expect(entries.get('api.access_token') ?? null).toBe(after[0]);
+  });
+
+  it('a renewal keeps the session it renews: a second renewal in it is stored too', async () => {
+    const session = new SessionStore();
+    await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
+    const generation = session.generation;
+    expect(session.storeRenewal({ accessToken: 'A2', refreshToken: 'R2' }, generation)).toBe(true);
+    expect(session.storeRenewal({ accessToken: 'A3', refreshToken: 'R3' }, generation)).toBe(true);
+    expect(session.accessToken).toBe('A3');
+  });
+
+  it('an entry that cannot be read counts as absent and is removed; the others load', async () => {
+    const inner = memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': '7' });
+    const store: PreferenceStore = {
+      async get(key) {
+        if (key === 'api.refresh_token') throw new Error('cannot decrypt');
+        return inner.get(key);
+      },
+      set: (key, value) => inner.set(key, value),
+      remove: (key) => inner.remove(key),
+    };
+    const session = new SessionStore();
+    await expect(session.load(store)).resolves.toBeUndefined();
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['A1', null, 7]);
+    expect(inner.entries.has('api.refresh_token')).toBe(false);
+  });
+
+  it('loads as signed out when the store can neither read nor remove', async () => {
+    const broken: PreferenceStore = {
+      get: () => Promise.reject(new Error('locked')),
+      set: () => Promise.reject(new Error('locked')),
+      remove: () => Promise.reject(new Error('locked')),
+    };
+    const session = new SessionStore();
+    await session.load(broken);
+    expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual([null, null, null, null]);
   });
 
   it('persists writes in the order they were made, however long each takes', async () => {
     const { store, log, entries } = loggingStore({}, [30, 0, 15, 0, 5]);
     const session = new SessionStore();
     await session.load(store);
-    session.storeTokens({ accessToken: 'A2', refreshToken: 'R2', userId: 1 });
+    session.storeSignIn({ accessToken: 'A2', refreshToken: 'R2', userId: 1 }, session.generation);
     session.removeTokens();
-    session.storeTokens({ accessToken: 'A3', refreshToken: 'R3' });
+    session.storeSignIn({ accessToken: 'A3', refreshToken: 'R3' }, session.generation);
     await session.flush();
     expect(log).toEqual([
       'set api.access_token=A2',
@@ -151,11 +209,11 @@ describe('SessionStore', () => {
     };
     const session = new SessionStore();
     await session.load(store);
-    expect(() => session.storeTokens({ accessToken: 'A2', refreshToken: 'R2' })).not.toThrow();
+    expect(() => session.storeSignIn({ accessToken: 'A2', refreshToken: 'R2' }, session.generation)).not.toThrow();
     await expect(session.flush()).resolves.toBeUndefined();
     expect(session.accessToken).toBe('A2');
     isBroken = false;
-    session.storeTokens({ accessToken: 'A3', refreshToken: 'R3' });
+    session.storeSignIn({ accessToken: 'A3', refreshToken: 'R3' }, session.generation);
     await session.flush();
     expect(inner.entries.get('api.access_token')).toBe('A3');
   });
@@ -166,7 +224,7 @@ describe('SessionStore', () => {
     const second = memoryPreferenceStore({ 'api.refresh_token': 'R9' });
     await session.load(second);
     expect([session.accessToken, session.refreshToken, session.userId]).toEqual([null, 'R9', null]);
-    session.storeTokens({ accessToken: 'A4', refreshToken: 'R4' });
+    session.storeSignIn({ accessToken: 'A4', refreshToken: 'R4' }, session.generation);
     await session.flush();
     expect(second.entries.get('api.access_token')).toBe('A4');
   });

@@ -10,8 +10,8 @@ export const sessionKeys = {
 export interface IssuedTokens {
   accessToken: string;
   refreshToken: string;
-  /** Absent: the stored id stays. */
-  userId?: number;
+  /** A number: the new id; null: the stored id goes; absent: it stays. */
+  userId?: number | null;
   /** Absent: the stored role stays. */
   userRole?: string;
 }
@@ -30,6 +30,7 @@ export function parseUserId(text: string | null): number | null {
  */
 export class SessionStore {
   private store: PreferenceStore | null = null;
+  private sessionNumber = 0;
   private pending: Promise<void> = Promise.resolve();
   private access: string | null = null;
   private refresh: string | null = null;
@@ -52,29 +53,49 @@ export class SessionStore {
     return this.role;
   }
 
+  /**
+   * Counts the sessions: every sign-in, sign-out and removal starts a new one
+   * (a renewal does not). An answer may store tokens only for the session it
+   * was asked for, so a late renewal cannot undo a sign-out.
+   */
+  get generation(): number {
+    return this.sessionNumber;
+  }
+
   /** Replaces the mirror with what `store` holds; later writes go to `store`. */
   async load(store: PreferenceStore): Promise<void> {
     this.store = store;
-    const [access, refresh, id, role] = await Promise.all([
-      store.get(sessionKeys.accessToken),
-      store.get(sessionKeys.refreshToken),
-      store.get(sessionKeys.userId),
-      store.get(sessionKeys.userRole),
-    ]);
-    this.access = access;
-    this.refresh = refresh;
-    this.id = parseUserId(id);
-    this.role = role;
+    this.sessionNumber += 1;
+    const [access, refresh, id, role] = await Promise.all(Object.values(sessionKeys).map((key) => readEntry(store, key)));
+    this.access = access ?? null;
+    this.refresh = refresh ?? null;
+    this.id = parseUserId(id ?? null);
+    this.role = role ?? null;
   }
 
-  storeTokens(tokens: IssuedTokens): void {
+  /** A sign-in's tokens, unless another session began after `generation`. */
+  storeSignIn(tokens: IssuedTokens, generation: number): boolean {
+    if (generation !== this.sessionNumber) return false;
+    this.sessionNumber += 1;
+    this.write(tokens);
+    return true;
+  }
+
+  /** A renewal's tokens, only while the session they renew is the current one. */
+  storeRenewal(tokens: IssuedTokens, generation: number): boolean {
+    if (generation !== this.sessionNumber) return false;
+    this.write(tokens);
+    return true;
+  }
+
+  private write(tokens: IssuedTokens): void {
     this.access = tokens.accessToken;
     this.persist(sessionKeys.accessToken, tokens.accessToken);
     this.refresh = tokens.refreshToken;
     this.persist(sessionKeys.refreshToken, tokens.refreshToken);
-    if (tokens.userId !== undefined && Number.isSafeInteger(tokens.userId)) {
-      this.id = tokens.userId;
-      this.persist(sessionKeys.userId, String(tokens.userId));
+    if (tokens.userId !== undefined) {
+      this.id = tokens.userId !== null && Number.isSafeInteger(tokens.userId) ? tokens.userId : null;
+      this.persist(sessionKeys.userId, this.id === null ? null : String(this.id));
     }
     if (tokens.userRole !== undefined) {
       this.role = tokens.userRole;
@@ -84,6 +105,7 @@ export class SessionStore {
 
   /** Sign-out and account deletion: the user id and role stay for the next sign-in. */
   removeTokens(): void {
+    this.sessionNumber += 1;
     this.access = null;
     this.persist(sessionKeys.accessToken, null);
     this.refresh = null;
@@ -115,6 +137,24 @@ export class SessionStore {
         // since a store's message could quote the secret it failed to write.
       }
     });
+  }
+}
+
+/**
+ * An entry that cannot be read (a keychain entry that no longer decrypts after
+ * a backup was restored onto another phone) counts as absent and is removed,
+ * so that the app starts signed out instead of not at all.
+ */
+async function readEntry(store: PreferenceStore, key: string): Promise<string | null> {
+  try {
+    return await store.get(key);
+  } catch {
+    try {
+      await store.remove(key);
+    } catch {
+      // Nothing more can be done about an entry that can be neither read nor removed.
+    }
+    return null;
   }
 }
 

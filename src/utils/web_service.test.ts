@@ -182,6 +182,18 @@ describe('answers', () => {
     expect(response?.errors.size).toBe(0);
   });
 
+  it.each([
+    ['a captive Wi-Fi page', 'text/html; charset=utf-8', '<html><body>Log masuk Wi-Fi</body></html>'],
+    ['an HTML page holding JSON-looking text', 'text/html', '{"ok":true}'],
+    ['plain text', 'text/plain', 'OK'],
+    ['JSON cut short', 'application/json', '{"id":'],
+  ])('yields no result for a 200 answer that is %s, and the record does not say success', async (_, contentType, body) => {
+    server.answerWith(() => ({ status: 200, headers: { 'Content-Type': contentType }, body }));
+    const web = service().setEndpoint('program/users').setMethod('POST');
+    expect(await web.send()).toBeNull();
+    expect(web.response).toMatchObject({ success: false, statusCode: 200 });
+  });
+
   it('reads a 422 list into the field errors', async () => {
     server.answerWith(() => jsonAnswer([{ field: 'email', message: 'Emel tidak sah.' }], 422));
     const response = await service().setEndpoint('identity/signup').setMethod('POST').send();
@@ -265,14 +277,20 @@ describe('charset of the answer', () => {
     ['a byte above 127 under ASCII', 'application/json; charset=us-ascii', latin1('{"a":"ñ"}'), null],
     ['malformed UTF-8 under charset=utf-8', 'application/json; charset=utf-8', new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]), null],
     ['malformed UTF-8 in JSON without charset', 'application/json', latin1('{"name":"Muñoz"}'), null],
-    ['an unknown charset on JSON', 'application/json; charset=klingon', utf8(nonAscii), nonAscii],
+    ['an unrecognised charset on JSON is Latin-1', 'application/json; charset=windows-1252', latin1('{"name":"Muñoz"}'), '{"name":"Muñoz"}'],
+    ['an unrecognised charset on UTF-8 bytes is Latin-1 too', 'application/json; charset=klingon', utf8('{"a":"ñ"}'), '{"a":"Ã±"}'],
     ['text without charset that is valid UTF-8', 'text/plain', utf8('Muñoz'), 'Muñoz'],
     ['text without charset that is not UTF-8', 'text/plain', latin1('Muñoz'), 'Muñoz'],
     ['no content type', undefined, utf8('Muñoz'), 'Muñoz'],
-  ])('%s', async (_, contentType, bytes, expected) => {
-    server.answerWith(() => ({ status: 200, headers: contentType === undefined ? undefined : { 'Content-Type': contentType }, body: bytes }));
-    const response = await service().setEndpoint('identity/users').send();
-    expect(response === null ? null : response.body).toBe(expected);
+  ])('%s', (_, contentType, bytes, expected) => {
+    const decode = () => decodeBody(contentType ?? null, bytes);
+    if (expected === null) expect(decode).toThrow();
+    else expect(decode()).toBe(expected);
+  });
+
+  it('reads a windows-1252 JSON answer from the portal', async () => {
+    server.answerWith(() => ({ status: 200, headers: { 'Content-Type': 'application/json; charset=windows-1252' }, body: latin1('{"name":"Muñoz"}') }));
+    expect((await service().setEndpoint('identity/users').send())?.body).toBe('{"name":"Muñoz"}');
   });
 
   it('keeps the status and pagination already read when the body cannot be decoded', async () => {
@@ -394,15 +412,22 @@ describe('token requests', () => {
     });
   });
 
-  it.each([
-    ['absent', {}],
-    ['null', { user_id: null, user_role: null }],
-    ['not integers or texts', { user_id: '42', user_role: 5 }],
-    ['fractional', { user_id: 4.5 }],
-  ])('keeps the earlier user id and role when they are %s', async (_, extra) => {
+  it.each<[string, Record<string, unknown>, number | null, number | null]>([
+    ['absent', {}, null, 7],
+    ['null', { user_id: null, user_role: null }, null, 7],
+    ['a text of digits', { user_id: '42', user_role: 5 }, 42, 42],
+    ['a text that is not digits', { user_id: '4x' }, null, null],
+    ['fractional', { user_id: 4.5 }, null, null],
+    ['a list', { user_id: [42] }, null, null],
+  ])('a user id that is %s: a sign-in stores %j, a renewal %j; the role stays unless it is a text', async (_, extra, afterSignIn, afterRenewal) => {
     server.answerWith(() => tokens('A2', 'R2', extra));
     expect(await service().authenticate('u', 'p')).toBe(true);
-    expect([session.accessToken, session.userId, session.userRole]).toEqual(['A2', 7, 'participant']);
+    expect([session.accessToken, session.userId, session.userRole]).toEqual(['A2', afterSignIn, 'participant']);
+    await useSession(signedIn);
+    expect(await service().authenticateRefresh('R1')).toBe(true);
+    expect([session.accessToken, session.userId, session.userRole]).toEqual(['A2', afterRenewal, 'participant']);
+    await session.flush();
+    expect(prefs.entries.get('api.user_id')).toBe(afterRenewal === null ? undefined : String(afterRenewal));
   });
 
   it.each([
@@ -412,11 +437,12 @@ describe('token requests', () => {
     ['a refresh_token that is not text', jsonAnswer({ access_token: 'A2', refresh_token: 99 })],
     ['an access_token that is not text', jsonAnswer({ access_token: ['A2'], refresh_token: 'R2' })],
     ['an empty body', { status: 200, body: '' }],
-    ['a body that is not JSON', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
     ['a JSON list', jsonAnswer([{ access_token: 'A2' }])],
     ['refused credentials (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
     ['a 401 object', jsonAnswer({ name: 'Unauthorized' }, 401)],
     ['a 422 list', jsonAnswer([{ field: 'password', message: 'Kata laluan salah.' }], 422)],
+    ['an empty 401', { status: 401, body: '' }],
+    ['an HTML 403', { status: 403, headers: { 'Content-Type': 'text/html' }, body: '<h1>403</h1>' }],
   ])('yields false and stores nothing for %s', async (_, answer) => {
     server.answerWith(() => answer);
     expect(await service().authenticate('u', 'p')).toBe(false);
@@ -427,8 +453,9 @@ describe('token requests', () => {
   });
 
   it.each([
-    ['a refusal that is not JSON', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
-    ['an empty 401', { status: 401, body: '' }],
+    ['a server failure that is not JSON', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
+    ['a server failure in JSON', jsonAnswer({ name: 'Service Unavailable' }, 503)],
+    ['a page that is not JSON on 200', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Wi-Fi</html>' }],
   ])('yields no result for %s', async (_, answer) => {
     server.answerWith(() => answer);
     expect(await service().authenticate('u', 'p')).toBeNull();
@@ -484,8 +511,9 @@ describe('renewal after a 401', () => {
 
   it.each([
     ['refused (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
-    ['answered without tokens', jsonAnswer({ message: 'ok' }, 200)],
-  ])('signs out when the renewal is %s', async (_, answer) => {
+    ['refused by an HTML 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: '<h1>401</h1>' }],
+    ['refused by an empty 400', { status: 400, body: '' }],
+  ] as [string, ReturnType<Script>][])('signs out when the renewal is %s', async (_, answer) => {
     server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));
     const web = service().setEndpoint('identity/users');
     const response = await web.send();
@@ -639,8 +667,52 @@ describe('renewal after a 401', () => {
     await session.flush();
     expect(prefs.entries.get('api.refresh_token')).toBe('R3');
     expect(routes).toEqual([]);
-    expect(response?.success).toBe(true);
-    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1', 'Bearer A3']);
+    // The call was the earlier session's: it is not repeated as the new user's.
+    expect(response?.success).toBe(false);
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1']);
+  });
+
+  it.each([
+    ['a sign-out', () => session.removeTokens()],
+    ['a removal', () => session.removeAll()],
+    ['a sign-in as someone else', async () => expect(await service().authenticate('b', 'p')).toBe(true)],
+  ])('a late renewal does not undo %s, nor navigate, nor repeat the call', async (_, interrupt) => {
+    const refreshGate = gate();
+    server.answerWith(async (r) => {
+      if (r.text.includes('"grant_type":"password"')) return tokens('B1', 'RB1', { user_id: 9 });
+      if (isTokenRequest(r)) {
+        await refreshGate.opened;
+        return tokens('A2', 'R2', { user_id: 7 });
+      }
+      return jsonAnswer({}, 401);
+    });
+    const call = service().setEndpoint('identity/users').send();
+    await server.waitForRequests(2);
+    await interrupt();
+    const after = [session.accessToken, session.refreshToken, session.userId];
+    refreshGate.open();
+    expect((await call)?.success).toBe(false);
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual(after);
+    await session.flush();
+    expect(prefs.entries.get('api.refresh_token') ?? null).toBe(after[1]);
+    expect(routes).toEqual([]);
+    expect(dataRequests()).toHaveLength(1);
+  });
+
+  it('a 401 to a call of an ended session starts no renewal in the new one', async () => {
+    const slowGate = gate();
+    server.answerWith(async (r) => {
+      if (isTokenRequest(r)) return tokens('B1', 'RB1');
+      await slowGate.opened;
+      return jsonAnswer({}, 401);
+    });
+    const slow = service().setEndpoint('slow').send();
+    await server.waitForRequests(1);
+    expect(await service().authenticate('b', 'p')).toBe(true);
+    slowGate.open();
+    expect((await slow)?.success).toBe(false);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(session.accessToken).toBe('B1');
   });
 });
 
@@ -657,6 +729,10 @@ describe('time-out', () => {
 
   it.each([
     ['unreadable (500 HTML)', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
+    ['a JSON 500', jsonAnswer({ name: 'Internal Server Error' }, 500)],
+    ['a JSON 503', jsonAnswer({ name: 'Service Unavailable' }, 503)],
+    ['an HTML page on 200', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Wi-Fi</html>' }],
+    ['a 200 without tokens', jsonAnswer({ message: 'ok' })],
     ['unanswered', noAnswer],
   ] as [string, ReturnType<Script>][])('keeps the session when the renewal is %s, and the caller gets no result', async (_, answer) => {
     server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));

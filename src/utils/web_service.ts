@@ -1,7 +1,7 @@
 import { buildSettings, MainConfig } from '../config/main';
 import { createHttpClient, type HttpAnswer } from './http_client';
 import { rootScreenContext, type ScreenContext } from './screen_context';
-import { session } from './session_store';
+import { session, type IssuedTokens } from './session_store';
 
 /** Insertion-ordered fields; a Map also keeps the order of keys that look like numbers. */
 export type JsonFields = Map<string, unknown> | Record<string, unknown>;
@@ -112,7 +112,6 @@ function readPagination(answer: HttpAnswer): Pagination {
 }
 
 const utf8Labels = new Set(['utf-8', 'utf8']);
-const latin1Labels = new Set(['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'latin-1', 'l1', 'iso-ir-100', 'ibm819', 'cp819', 'csisolatin1']);
 const asciiLabels = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'us', 'csascii', 'iso-ir-6', 'ibm367', 'cp367']);
 
 function parseContentType(value: string | null): { mediaType: string; charset: string | null } {
@@ -149,16 +148,18 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 /**
- * The answer's text by the charset its Content-Type names. Without a known
- * charset, JSON is UTF-8 by its own standard; other content is taken as UTF-8
- * when it is valid UTF-8 and as Latin-1 otherwise.
+ * The answer's text by the charset its Content-Type names; a charset other
+ * than UTF-8, Latin-1 and ASCII is read as Latin-1, which maps every byte to a
+ * character and so never fails. Without a charset, JSON is UTF-8 by its own
+ * standard; other content is taken as UTF-8 when it is valid UTF-8 and as
+ * Latin-1 otherwise.
  */
 export function decodeBody(contentType: string | null, bytes: Uint8Array): string {
   const { mediaType, charset } = parseContentType(contentType);
   if (charset !== null) {
     if (utf8Labels.has(charset)) return decodeUtf8(bytes);
-    if (latin1Labels.has(charset)) return decodeLatin1(bytes);
     if (asciiLabels.has(charset)) return decodeAscii(bytes);
+    return decodeLatin1(bytes);
   }
   if (isJsonMediaType(mediaType)) return decodeUtf8(bytes);
   try {
@@ -166,6 +167,12 @@ export function decodeBody(contentType: string | null, bytes: Uint8Array): strin
   } catch {
     return decodeLatin1(bytes);
   }
+}
+
+function isPortalAnswer(contentType: string | null, body: string): boolean {
+  if (body === '') return true;
+  if (parseContentType(contentType).mediaType === 'text/html') return false;
+  return decodeJson(body) !== undefined;
 }
 
 function base64OfUtf8(text: string): string {
@@ -181,11 +188,25 @@ const successStatuses = new Set([200, 201, 202, 204]);
 /** What a renewal after a 401 came to: repeat the call, refuse it, or no answer. */
 export type RenewalOutcome = 'repeat' | 'refused' | 'unreachable';
 
+/** What a token request came to; "superseded": issued for a session that has ended meanwhile. */
+type TokenOutcome = 'stored' | 'superseded' | 'refused' | 'unreachable';
+
 /**
- * The renewal that is running, shared by every call answered 401 meanwhile so
- * that one refresh token is traded once.
+ * The renewal that is running, shared by every call of the same session
+ * answered 401 meanwhile, so that one refresh token is traded once.
  */
-let renewalInFlight: Promise<RenewalOutcome> | null = null;
+let renewalInFlight: { generation: number; outcome: Promise<RenewalOutcome> } | null = null;
+
+/** The session each request was last sent in. */
+const sentIn = new WeakMap<Request, number>();
+
+const isRefusalStatus = (status: number | null) => status !== null && status >= 400 && status < 500;
+
+/** A text of decimal digits counts as that integer. */
+function readUserId(value: unknown): number | null {
+  if (typeof value === 'string' && /^\d+$/.test(value)) value = Number(value);
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
 
 /** Builds and performs one API call; made per call and dropped after it. */
 export class WebService {
@@ -194,6 +215,8 @@ export class WebService {
   readonly context: ScreenContext;
   /** "authFailed" replaces the default navigation to "/login". */
   readonly callbacks = new Map<string, (() => void) | null>();
+  /** The status of the last answer, even one that could not be read; null before it arrives. */
+  private lastStatus: number | null = null;
 
   constructor(context: ScreenContext = rootScreenContext()) {
     this.context = context;
@@ -243,7 +266,7 @@ export class WebService {
       const response = await this._execute(request);
       if (response === null) return null;
       if (request.authType !== 'Bearer' || response.statusCode !== 401) return response;
-      const outcome = await this._renewAfterRefusal(request);
+      const outcome = await this._renewAfterRefusal(request, sentIn.get(request) ?? session.generation);
       if (outcome === 'unreachable') return null;
       if (outcome === 'refused') {
         this.response.success = false;
@@ -277,10 +300,15 @@ export class WebService {
     response.success = false;
     try {
       const answer = await this._sendHttp(request);
+      this.lastStatus = answer.status;
       response.pagination = readPagination(answer);
       response.statusCode = answer.status;
-      response.body = decodeBody(answer.headers.get('content-type'), answer.body);
+      const contentType = answer.headers.get('content-type');
+      response.body = decodeBody(contentType, answer.body);
       if (successStatuses.has(answer.status)) {
+        // A captive Wi-Fi page or a proxy's notice says 200 too: only JSON
+        // (or nothing) is the portal's answer, anything else is no answer.
+        if (!isPortalAnswer(contentType, response.body)) return null;
         response.success = true;
         return response;
       }
@@ -318,6 +346,7 @@ export class WebService {
     }
 
     const client = createHttpClient();
+    sentIn.set(request, session.generation);
     try {
       return await client.send({ method, url: url.href, headers: { ...request.headers }, body });
     } finally {
@@ -342,38 +371,35 @@ export class WebService {
   }
 
   async _authenticate(fields: TextFields): Promise<boolean | null> {
+    const outcome = await this._requestTokens(fields);
+    return outcome === 'stored' ? true : outcome === 'unreachable' ? null : false;
+  }
+
+  private async _requestTokens(fields: TextFields): Promise<TokenOutcome> {
     try {
+      const generation = session.generation;
       const data = new Map<string, unknown>(entriesOf(fields));
       if (data.get('grant_type') == null) {
         data.delete('grant_type');
         data.set('grant_type', 'password');
       }
+      const isRenewal = data.get('grant_type') === 'refresh_token';
       const request = new Request();
       request.authType = 'Basic';
       request.method = 'POST';
       request.endpoint = 'identity/token';
       request.data = data;
+      this.lastStatus = null;
       const response = await this._execute(request);
-      if (response === null) return null;
-      if (!response.success || response.body === '') return false;
-      const json = decodeJson(response.body);
-      if (!isRecord(json)) return false;
-      const accessToken = json['access_token'];
-      const refreshToken = json['refresh_token'];
-      // Both tokens or nothing: half a session would only fail later.
-      if (typeof accessToken !== 'string' || accessToken === '') return false;
-      if (typeof refreshToken !== 'string' || refreshToken === '') return false;
-      const userId = json['user_id'];
-      const userRole = json['user_role'];
-      session.storeTokens({
-        accessToken,
-        refreshToken,
-        userId: typeof userId === 'number' && Number.isSafeInteger(userId) ? userId : undefined,
-        userRole: typeof userRole === 'string' ? userRole : undefined,
-      });
-      return true;
+      // Only the portal's own 4xx refuses: a server failure, a page that is not
+      // the portal's or no answer leaves the refresh token as good as it was.
+      if (response === null || !response.success) return isRefusalStatus(this.lastStatus) ? 'refused' : 'unreachable';
+      const tokens = readIssuedTokens(decodeJson(response.body), isRenewal);
+      if (tokens === null) return isRenewal ? 'unreachable' : 'refused';
+      const isStored = isRenewal ? session.storeRenewal(tokens, generation) : session.storeSignIn(tokens, generation);
+      return isStored ? 'stored' : 'superseded';
     } catch {
-      return null;
+      return 'unreachable';
     }
   }
 
@@ -396,42 +422,62 @@ export class WebService {
     const request = new Request();
     const sent = bearerHeader(sentToken);
     if (sent !== undefined) request.headers['Authorization'] = sent;
-    return this._renewAfterRefusal(request);
+    return this._renewAfterRefusal(request, session.generation);
   }
 
-  /** After a bearer call was answered 401: whether it may be repeated with a fresh token. */
-  private _renewAfterRefusal(request: Request): Promise<RenewalOutcome> {
-    if (renewalInFlight !== null) return renewalInFlight;
+  /** After a bearer call sent in session `generation` was answered 401: whether it may be repeated with a fresh token. */
+  private _renewAfterRefusal(request: Request, generation: number): Promise<RenewalOutcome> {
+    // A call of a session that has ended is not repeated as someone else's.
+    if (generation !== session.generation) return Promise.resolve('refused');
+    if (renewalInFlight?.generation === generation) return renewalInFlight.outcome;
     const sent = request.headers['Authorization'];
     const current = bearerHeader(session.accessToken);
-    if (sent !== current) {
-      // The session changed while this call was under way: renewed by another
-      // call (repeat with the new token) or signed out (already handled there).
-      return Promise.resolve(current !== undefined ? 'repeat' : 'refused');
-    }
-    const renewal = this._renewSession().finally(() => {
-      if (renewalInFlight === renewal) renewalInFlight = null;
+    // Renewed by another call while this one was under way: repeat with the new token.
+    if (sent !== current && current !== undefined) return Promise.resolve('repeat');
+    const outcome = this._renewSession(generation).finally(() => {
+      if (renewalInFlight?.outcome === outcome) renewalInFlight = null;
     });
-    renewalInFlight = renewal;
-    return renewal;
+    renewalInFlight = { generation, outcome };
+    return outcome;
   }
 
-  private async _renewSession(): Promise<RenewalOutcome> {
-    const refused = session.refreshToken;
+  private async _renewSession(generation: number): Promise<RenewalOutcome> {
+    const refreshToken = session.refreshToken;
     // Without a refresh token there is no session to end (the registration
     // form loads its choices before any sign-in): the call just fails.
-    if (refused === null || refused === '') return 'refused';
-    const renewed = await this.authenticateRefresh(refused);
-    if (renewed === true) return 'repeat';
-    if (session.refreshToken !== refused) {
-      // A sign-in or another renewal stored newer tokens meanwhile; they stay.
-      return session.accessToken !== null ? 'repeat' : 'refused';
-    }
+    if (refreshToken === null || refreshToken === '') return 'refused';
+    const outcome = await this._requestTokens(new Map([
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', refreshToken],
+    ]));
+    if (outcome === 'stored') return 'repeat';
+    // Signed out, or signed in as someone else, meanwhile: that session stays as it is.
+    if (outcome === 'superseded' || generation !== session.generation) return 'refused';
     // Without an answer the refresh token may still be good: a slow network
     // must not sign the user out. The caller sees a connection failure.
-    if (renewed === null) return 'unreachable';
+    if (outcome === 'unreachable') return 'unreachable';
     session.removeAll();
     this._onAuthFailed();
     return 'refused';
   }
+}
+
+/** The tokens of a token answer, or null when it issued none. */
+function readIssuedTokens(json: unknown, isRenewal: boolean): IssuedTokens | null {
+  if (!isRecord(json)) return null;
+  const accessToken = json['access_token'];
+  const refreshToken = json['refresh_token'];
+  // Both tokens or nothing: half a session would only fail later.
+  if (typeof accessToken !== 'string' || accessToken === '') return null;
+  if (typeof refreshToken !== 'string' || refreshToken === '') return null;
+  const userId = json['user_id'];
+  const userRole = json['user_role'];
+  // A sign-in never keeps the id of an earlier account; a renewal without an id keeps its own.
+  const isIdAbsent = userId === undefined || userId === null;
+  return {
+    accessToken,
+    refreshToken,
+    ...(isIdAbsent && isRenewal ? {} : { userId: readUserId(userId) }),
+    ...(typeof userRole === 'string' ? { userRole } : {}),
+  };
 }
