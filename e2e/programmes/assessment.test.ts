@@ -165,6 +165,20 @@ for (const [name, fault] of [
   });
 }
 
+test('a saved answer off its scale is shown unanswered and is not sent', async ({ page, portal, openSignedIn }) => {
+  const saved: Record<string, unknown> = { q18: 'Baik', q19: 5 };
+  for (let number = 1; number <= 17; number++) saved[`q${number}`] = number === 1 ? 7 : 2;
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await portal.addFault({ path: 'participation/assessment/index', kind: 'body', contentType: 'application/json', body: JSON.stringify(saved), times: 1 });
+  await openAssessment(page);
+  await expect(segment(page, 2, 2)).toHaveClass(/segment-button-checked/);
+  await expect(question(page, 1).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+
+  await saveButton(page).click();
+  await expectToast(page, 'Q1 tidak boleh dibiarkan kosong.');
+  expect(await portal.requests({ path: 'api/v1/participation/assessment/save' })).toHaveLength(0);
+});
+
 test('a save without an answer shows the time-out and keeps the screen', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
