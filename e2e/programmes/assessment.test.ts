@@ -1,9 +1,9 @@
-import { expect, test } from '../fixtures';
+import { expect, test, type PortalControl } from '../fixtures';
 import { expectToast, expectTopRoute, topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { testPortalUrl } from '../ports';
 import { listOf, openProgram, openTab, programQueries, rows } from './support';
-import type { Page } from '@playwright/test';
+import type { Locator, Page, PlaywrightWorkerArgs } from '@playwright/test';
 
 const programName = 'Kursus Asas Kepimpinan Pelajar';
 const programId = 12;
@@ -26,6 +26,27 @@ function segment(page: Page, number: number, value: number) {
 }
 
 const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Simpan' });
+
+/** The answers saved earlier: 3 throughout but 1 for question 2, a free text and five stars. */
+const savedAnswers: Record<string, unknown> = {
+  ...Object.fromEntries(Array.from({ length: 17 }, (_, i) => [String(i + 1), i === 1 ? 1 : 3])),
+  '18': 'Terima kasih',
+  '19': 5,
+};
+
+/** Saves `savedAnswers` as the demo user, and lists the programme as not assessed so it can be revised. */
+async function saveAnswersThroughApi(portal: PortalControl, playwright: PlaywrightWorkerArgs['playwright'], tenant: string) {
+  const api = await playwright.request.newContext({ baseURL: testPortalUrl, extraHTTPHeaders: { 'x-demo-tenant': tenant } });
+  const { access_token } = await portal.issueTokens(demoSettings.demoUser.icNo);
+  const saved = await api.post('/portal/api/v1/participation/assessment/save', {
+    headers: { Authorization: `Bearer ${access_token}` },
+    data: { program_id: programId, q: savedAnswers },
+  });
+  expect(saved.ok()).toBe(true);
+  const reopened = await api.post('/__control/registrations', { data: { ic_no: demoSettings.demoUser.icNo, program_id: programId, assessed: false } });
+  expect(reopened.ok()).toBe(true);
+  await api.dispose();
+}
 
 test('an assessment without saved answers opens empty, is checked in question order and is saved', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
@@ -70,21 +91,7 @@ test('an assessment without saved answers opens empty, is checked in question or
 });
 
 test('saved answers are shown again, and the free text stops at 255 characters', async ({ page, portal, playwright, tenant, openSignedIn }) => {
-  const api = await playwright.request.newContext({ baseURL: testPortalUrl, extraHTTPHeaders: { 'x-demo-tenant': tenant } });
-  const { access_token } = await portal.issueTokens(demoSettings.demoUser.icNo);
-  const q: Record<string, unknown> = {};
-  for (let number = 1; number <= 17; number++) q[String(number)] = number === 2 ? 1 : 3;
-  q['18'] = 'Terima kasih';
-  q['19'] = 5;
-  const saved = await api.post('/portal/api/v1/participation/assessment/save', {
-    headers: { Authorization: `Bearer ${access_token}` },
-    data: { program_id: programId, q },
-  });
-  expect(saved.ok()).toBe(true);
-  // Still listed under "Belum Dinilai", so the assessment can be revised.
-  const reopened = await api.post('/__control/registrations', { data: { ic_no: demoSettings.demoUser.icNo, program_id: programId, assessed: false } });
-  expect(reopened.ok()).toBe(true);
-  await api.dispose();
+  await saveAnswersThroughApi(portal, playwright, tenant);
 
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
@@ -106,12 +113,70 @@ test('saved answers are shown again, and the free text stops at 255 characters',
   await expectToast(page, 'Q19 tidak boleh dibiarkan kosong.');
 });
 
-test('a refused load leaves the form empty with "Simpan" disabled', async ({ page, portal, openSignedIn }) => {
+test('taps before the saved answers arrive are refused; then the screen shows and saves exactly the saved answers', async ({ page, portal, playwright, tenant, openSignedIn }) => {
+  await saveAnswersThroughApi(portal, playwright, tenant);
   await openSignedIn(demoSettings.demoUser.icNo);
-  await portal.addFault({ path: 'participation/assessment/index', kind: 'status', status: 500 });
+  await portal.addFault({ path: 'participation/assessment/index', kind: 'delay', ms: 4000, times: 1 });
   await openAssessment(page);
-  await expect.poll(async () => (await portal.requests({ path: 'api/v1/participation/assessment/index' })).length).toBe(1);
+
+  await tapCentre(page, segment(page, 1, 1));
+  await tapCentre(page, topPage(page).getByRole('button', { name: '1 bintang' }));
+  const freeText = topPage(page).getByRole('textbox', { name: '18. Pandangan/ Cadangan' });
+  await tapCentre(page, freeText);
+  await page.keyboard.type('abc');
+  // Still loading: nothing took the taps.
   await expect(saveButton(page)).toBeDisabled();
+  await expect(topPage(page).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+  await expect(topPage(page).getByRole('button', { name: '1 bintang' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(freeText).toHaveValue('');
+
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(segment(page, 1, 3)).toHaveClass(/segment-button-checked/);
+  await expect(segment(page, 2, 1)).toHaveClass(/segment-button-checked/);
+  await expect(topPage(page).locator('ion-segment-button.segment-button-checked')).toHaveCount(17);
+  await expect(freeText).toHaveValue('Terima kasih');
+  await expect(topPage(page).getByRole('button', { name: '5 bintang' })).toHaveAttribute('aria-pressed', 'true');
+
+  await portal.clearRequests();
+  await saveButton(page).click();
+  await expectToast(page, 'Rekod telah disimpan.');
+  const [save] = await portal.requests({ path: 'api/v1/participation/assessment/save' });
+  expect(save?.body).toEqual({ program_id: programId, q: savedAnswers });
+});
+
+for (const [name, fault] of [
+  ['a refused load', { kind: 'status', status: 500 }],
+  ['a load without an answer', { kind: 'drop' }],
+] as const) {
+  test(`${name} shows the connection view, whose retry loads the form`, async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(demoSettings.demoUser.icNo);
+    await portal.addFault({ path: 'participation/assessment/index', times: 1, ...fault });
+    await openAssessment(page);
+    await expect(topPage(page).getByText('No internet connection.')).toBeVisible();
+    await expect(saveButton(page)).toHaveCount(0);
+    await expect(topPage(page).locator('.scale-question')).toHaveCount(0);
+
+    await topPage(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(saveButton(page)).toBeEnabled();
+    await expect(topPage(page).getByText('No internet connection.')).toHaveCount(0);
+    expect(await portal.requests({ path: 'api/v1/participation/assessment/index' })).toHaveLength(2);
+    await segment(page, 1, 2).click();
+    await expect(segment(page, 1, 2)).toHaveClass(/segment-button-checked/);
+  });
+}
+
+test('a saved answer off its scale is shown unanswered and is not sent', async ({ page, portal, openSignedIn }) => {
+  const saved: Record<string, unknown> = { q18: 'Baik', q19: 5 };
+  for (let number = 1; number <= 17; number++) saved[`q${number}`] = number === 1 ? 7 : 2;
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await portal.addFault({ path: 'participation/assessment/index', kind: 'body', contentType: 'application/json', body: JSON.stringify(saved), times: 1 });
+  await openAssessment(page);
+  await expect(segment(page, 2, 2)).toHaveClass(/segment-button-checked/);
+  await expect(question(page, 1).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+
+  await saveButton(page).click();
+  await expectToast(page, 'Q1 tidak boleh dibiarkan kosong.');
+  expect(await portal.requests({ path: 'api/v1/participation/assessment/save' })).toHaveLength(0);
 });
 
 test('a save without an answer shows the time-out and keeps the screen', async ({ page, portal, openSignedIn }) => {
@@ -123,4 +188,62 @@ test('a save without an answer shows the time-out and keeps the screen', async (
   await saveButton(page).click();
   await expectToast(page, 'Server connection timeout.');
   await expectTopRoute(page, '/participation-assessment');
+});
+
+/** A finger dragged vertically from the middle of `target`, as a phone's touch events, one move a frame. */
+async function touchDrag(page: Page, target: Locator, distance: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const startY = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await touch('touchStart', startY);
+  await nextFrame();
+  const step = Math.sign(distance) * 20;
+  for (let moved = step; Math.abs(moved) <= Math.abs(distance); moved += step) {
+    await touch('touchMove', startY + moved);
+    await nextFrame();
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+async function tapCentre(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('a scroll that starts on an unanswered scale leaves it unanswered; a tap answers it', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await openAssessment(page);
+  await expect(saveButton(page)).toBeEnabled();
+  for (let number = 1; number <= 17; number++) if (number !== 9) await segment(page, number, 3).click();
+  await topPage(page).getByRole('button', { name: '5 bintang' }).click();
+
+  const target = segment(page, 9, 2);
+  await target.scrollIntoViewIfNeeded();
+  const scroller = topPage(page).locator('ion-content');
+  const scrollTop = () => scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  const before = await scrollTop();
+  await touchDrag(page, target, -200);
+  await expect.poll(scrollTop).toBeGreaterThan(before);
+  await expect(question(page, 9).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+
+  await saveButton(page).click();
+  await expectToast(page, 'Q9 tidak boleh dibiarkan kosong.');
+  expect(await portal.requests({ path: 'api/v1/participation/assessment/save' })).toHaveLength(0);
+
+  await target.scrollIntoViewIfNeeded();
+  await tapCentre(page, target);
+  await expect(target).toHaveClass(/segment-button-checked/);
+  await saveButton(page).click();
+  await expectToast(page, 'Rekod telah disimpan.');
+  const [save] = await portal.requests({ path: 'api/v1/participation/assessment/save' });
+  const q: Record<string, unknown> = {};
+  for (let number = 1; number <= 17; number++) q[String(number)] = number === 9 ? 2 : 3;
+  expect(save?.body).toEqual({ program_id: programId, q: { ...q, '18': '', '19': 5 } });
 });

@@ -73,6 +73,39 @@ describe('AssessmentForm.saveBody', () => {
   });
 });
 
+describe('AssessmentForm.fromSaved', () => {
+  it.each([
+    ['the lowest point', { q1: 1 }, 1],
+    ['the highest point', { q1: 4 }, 4],
+    ['below the scale', { q1: 0 }, null],
+    ['above the scale', { q1: 5 }, null],
+    ['a negative answer', { q1: -3 }, null],
+    ['null', { q1: null }, null],
+    ['a missing member', {}, null],
+  ])('reads a scale answer at %s as %s', (_name, json, answer) => {
+    expect(AssessmentForm.fromSaved(json).scale[0]).toBe(answer);
+  });
+
+  it.each([
+    ['one star', { q19: 1 }, 1],
+    ['five stars', { q19: 5 }, 5],
+    ['no star', { q19: 0 }, null],
+    ['six stars', { q19: 6 }, null],
+    ['a negative rating', { q19: -1 }, null],
+  ])('reads a rating of %s as %s', (_name, json, stars) => {
+    expect(AssessmentForm.fromSaved(json).q19).toBe(stars);
+  });
+
+  it('leaves an answer off the scale out of the texts shown and of the save', () => {
+    const json: Record<string, unknown> = { q18: 'Baik', q19: 9 };
+    for (let q = 1; q <= 17; q++) json[`q${q}`] = q === 4 ? 7 : 2;
+    const form = AssessmentForm.fromSaved(json);
+    expect(form.toAnswerTexts()).toEqual(texts('2', 'Baik', '', { 4: '' }));
+    const sent = AssessmentForm.fromAnswerTexts(form.toAnswerTexts());
+    expect(sent.validate()).toEqual(['Q4 tidak boleh dibiarkan kosong.', 'Q19 tidak boleh dibiarkan kosong.']);
+  });
+});
+
 describe('AssessmentForm.populate and submit', () => {
   const saved = { ...buildSettings };
   const context = { replaceNamed: () => undefined };

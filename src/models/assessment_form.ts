@@ -1,16 +1,13 @@
 import { asObject, optionalInt, optionalText, ReadError, tryRead } from '../utils/json_reader';
 import { decodeJson, WebService, type Response } from '../utils/web_service';
 import type { ScreenContext } from '../utils/screen_context';
-import { ratingOf, scaleValueOf } from '../widgets/form/answer_values';
+import { ratingAnswer, ratingOf, scaleAnswer, scaleValueOf } from '../widgets/form/answer_values';
 
 /** Questions 1 to 17 are answered on the four-point scale. */
 export const scaleQuestionCount = 17;
 export const questionCount = 19;
-
-/** Halves away from zero, as the rating's "2.5" must become 3. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
+/** Question 19 is answered with one to five stars. */
+export const satisfactionStarCount = 5;
 
 /** One participant's answers to the programme assessment. */
 export class AssessmentForm {
@@ -26,7 +23,7 @@ export class AssessmentForm {
     const form = new AssessmentForm();
     form.scale = form.scale.map((_, index) => scaleValueOf(texts[index] ?? ''));
     form.q18 = texts[17] ?? '';
-    form.q19 = roundHalfAwayFromZero(ratingOf(texts[18] ?? ''));
+    form.q19 = ratingOf(texts[18] ?? '', satisfactionStarCount);
     return form;
   }
 
@@ -48,24 +45,32 @@ export class AssessmentForm {
       .send();
     if (response === null) return null;
     if (!response.success) return false;
-    return tryRead(() => this.readSaved(decodeJson(response.body))) === null ? null : true;
+    const saved = tryRead(() => AssessmentForm.fromSaved(decodeJson(response.body)));
+    if (saved === null) return null;
+    this.scale = saved.scale;
+    this.q18 = saved.q18;
+    this.q19 = saved.q19;
+    return true;
   }
 
-  private readSaved(json: unknown): true {
+  /**
+   * The record a load answer holds; throws a `ReadError` when it cannot be read.
+   * An answer off its scale counts as none: the inputs could not show it, so it
+   * must not be sent back either.
+   */
+  static fromSaved(json: unknown): AssessmentForm {
     if (json === undefined) throw new ReadError('not JSON');
+    const form = new AssessmentForm();
     // An empty object or list means nothing is saved yet.
     if (Array.isArray(json)) {
       if (json.length > 0) throw new ReadError('a list of answers');
-      return true;
+      return form;
     }
     const saved = asObject(json);
-    const scale = this.scale.map((_, index) => optionalInt(saved, `q${index + 1}`));
-    const q18 = optionalText(saved, 'q18');
-    const q19 = optionalInt(saved, 'q19');
-    this.scale = scale;
-    this.q18 = q18;
-    this.q19 = q19;
-    return true;
+    form.scale = form.scale.map((_, index) => scaleAnswer(optionalInt(saved, `q${index + 1}`)));
+    form.q18 = optionalText(saved, 'q18');
+    form.q19 = ratingAnswer(optionalInt(saved, 'q19'), satisfactionStarCount);
+    return form;
   }
 
   /** The messages for missing answers, in question order; empty when the record may be saved. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
 import type { Program } from '../models/program';
-import { AssessmentForm, questionCount } from '../models/assessment_form';
+import { AssessmentForm, questionCount, satisfactionStarCount } from '../models/assessment_form';
 import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
@@ -10,6 +10,7 @@ import { Toast } from '../utils/toast';
 import { RadioInput } from '../widgets/form/radio_input';
 import { RatingInput } from '../widgets/form/rating_input';
 import { TextController, useControllerText } from '../widgets/form/text_controller';
+import { ConnectionError } from '../widgets/connection_error';
 import { PageHeader } from '../widgets/page_header';
 import './assessment_form.css';
 
@@ -40,7 +41,7 @@ const freeTextQuestion = '18. Pandangan/ Cadangan';
 const satisfactionQuestion = '19. Secara keseluruhan, tahap kepuasan saya kepada pelaksanaan program/ aktiviti ini adalah';
 const freeTextMaxLength = 255;
 
-function FreeTextQuestion({ controller }: { controller: TextController }) {
+function FreeTextQuestion({ controller, disabled }: { controller: TextController; disabled: boolean }) {
   const text = useControllerText(controller);
   return (
     <div className="scale-question">
@@ -53,6 +54,7 @@ function FreeTextQuestion({ controller }: { controller: TextController }) {
         autoGrow
         maxlength={freeTextMaxLength}
         spellcheck
+        disabled={disabled}
         onIonInput={(event) => {
           const value = (event.detail.value ?? '').slice(0, freeTextMaxLength);
           if (value !== event.detail.value) event.target.value = value;
@@ -63,26 +65,36 @@ function FreeTextQuestion({ controller }: { controller: TextController }) {
   );
 }
 
+/** A failed load shows the connection view: a form that can never be saved is no use. */
+type LoadState = 'loading' | 'ready' | 'failed';
+
 /** The nineteen-question assessment of one programme; closes with true once saved. */
 export function AssessmentFormScreen({ program }: { program: Program }) {
   const navigator = useNavigator();
   const page = usePage();
   const [holders] = useState(() => Array.from({ length: questionCount }, () => new TextController()));
-  const [isLoaded, setIsLoaded] = useState(false);
+  const [loadState, setLoadState] = useState<LoadState>('loading');
 
   useEffect(() => {
+    if (loadState !== 'loading') return;
     let isLive = true;
     const form = new AssessmentForm();
     void form.populate(navigator, program.id).then((isPopulated) => {
-      // A refused or unreadable load leaves the form empty and never saveable.
-      if (!isLive || isPopulated !== true) return;
+      if (!isLive) return;
+      if (isPopulated !== true) {
+        setLoadState('failed');
+        return;
+      }
+      // The inputs took no input while loading, so nothing the user gave is overwritten.
       form.toAnswerTexts().forEach((text, index) => holders[index]?.setText(text));
-      setIsLoaded(true);
+      setLoadState('ready');
     });
     return () => {
       isLive = false;
     };
-  }, [navigator, program.id, holders]);
+  }, [navigator, program.id, holders, loadState]);
+
+  const _retryLoad = () => setLoadState('loading');
 
   const _submitForm = () => {
     const form = AssessmentForm.fromAnswerTexts(holders.map((holder) => holder.text));
@@ -97,31 +109,38 @@ export function AssessmentFormScreen({ program }: { program: Program }) {
     );
   };
 
+  const isReady = loadState === 'ready';
   const holder = (question: number) => holders[question - 1] ?? new TextController();
 
   return (
     <IonPage className="assessment-screen">
       <PageHeader title="Penilaian Program" />
       <IonContent forceOverscroll>
-        <KeyboardDismissArea>
-          <h2 className="assessment-section">A) PELAKSANAAN PROGRAM</h2>
-          {implementationQuestions.map((label, index) => (
-            <RadioInput key={label} label={label} controller={holder(index + 1)} />
-          ))}
-          <h2 className="assessment-section assessment-gap">B) KEBERKESANAN PROGRAM</h2>
-          {effectivenessQuestions.map((label, index) => (
-            <RadioInput key={label} label={label} controller={holder(index + 9)} />
-          ))}
-          <div className="assessment-gap">
-            <FreeTextQuestion controller={holder(18)} />
+        {loadState === 'failed' ? (
+          <div className="assessment-load-failed">
+            <ConnectionError onRetry={_retryLoad} />
           </div>
-          <RatingInput label={satisfactionQuestion} controller={holder(19)} itemCount={5} />
-          <div className="assessment-save-bar">
-            <IonButton className="full-width-button assessment-save" disabled={!isLoaded} onClick={_submitForm}>
-              Simpan
-            </IonButton>
-          </div>
-        </KeyboardDismissArea>
+        ) : (
+          <KeyboardDismissArea>
+            <h2 className="assessment-section">A) PELAKSANAAN PROGRAM</h2>
+            {implementationQuestions.map((label, index) => (
+              <RadioInput key={label} label={label} controller={holder(index + 1)} disabled={!isReady} />
+            ))}
+            <h2 className="assessment-section assessment-gap">B) KEBERKESANAN PROGRAM</h2>
+            {effectivenessQuestions.map((label, index) => (
+              <RadioInput key={label} label={label} controller={holder(index + 9)} disabled={!isReady} />
+            ))}
+            <div className="assessment-gap">
+              <FreeTextQuestion controller={holder(18)} disabled={!isReady} />
+            </div>
+            <RatingInput label={satisfactionQuestion} controller={holder(19)} itemCount={satisfactionStarCount} disabled={!isReady} />
+            <div className="assessment-save-bar">
+              <IonButton className="full-width-button assessment-save" disabled={!isReady} onClick={_submitForm}>
+                Simpan
+              </IonButton>
+            </div>
+          </KeyboardDismissArea>
+        )}
       </IonContent>
     </IonPage>
   );

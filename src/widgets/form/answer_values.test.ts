@@ -3,12 +3,16 @@ import { ratingAfterTap, ratingOf, ratingText, scaleValueOf } from './answer_val
 
 describe('scale answers', () => {
   it.each([
+    ['1', 1],
     ['2', 2],
     ['4', 4],
     ['', null],
     ['null', null],
     ['2.0', null],
     ['abc', null],
+    ['0', null],
+    ['5', null],
+    ['-1', null],
   ])('reads "%s" as %s', (text, value) => {
     expect(scaleValueOf(text)).toBe(value);
   });
@@ -18,10 +22,14 @@ describe('ratings', () => {
   it.each([
     ['3', 3],
     ['5.0', 5],
+    ['2.5', 3],
+    ['0.0', 0],
     ['abc', 0],
     ['', 0],
-  ])('reads "%s" as %d stars', (text, rating) => {
-    expect(ratingOf(text)).toBe(rating);
+    ['6', 0],
+    ['-2', 0],
+  ])('reads "%s" as %d of five stars', (text, rating) => {
+    expect(ratingOf(text, 5)).toBe(rating);
   });
 
   it('sets the tapped star, and the first star twice takes it away', () => {

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { useControllerText, type TextController } from './text_controller';
 import { scaleValueOf } from './answer_values';
@@ -15,30 +14,31 @@ export const agreementScale: readonly { value: number; text: string }[] = [
 interface Props {
   label: string;
   controller: TextController;
+  /** Refuses every touch, as while the saved answers are still on their way. */
+  disabled?: boolean;
 }
 
 /** A question answered on the agreement scale; the answer lives in `controller` as "1" to "4". */
-export function RadioInput({ label, controller }: Props) {
-  const text = useControllerText(controller);
-  // Taken from the holder until a value is known (answers loaded after the first draw still
-  // show), then kept.
-  const selected = useRef<number | null>(null);
-  if (selected.current === null) selected.current = scaleValueOf(text);
+export function RadioInput({ label, controller, disabled = false }: Props) {
+  // Always drawn from the holder, so the scale shows exactly what a save would send.
+  const selected = scaleValueOf(useControllerText(controller));
 
   const choose = (value: unknown) => {
-    const chosen = typeof value === 'number' ? value : Number(value);
-    if (!agreementScale.some((option) => option.value === chosen)) return;
-    selected.current = chosen;
-    controller.setText(String(chosen));
+    const chosen = scaleValueOf(String(value));
+    if (chosen !== null) controller.setText(String(chosen));
   };
 
   return (
     <div className="scale-question">
       <p className="scale-question-label">{label}</p>
+      {/* No swipe gesture: it picks the segment under a finger that only meant to scroll the
+          form. A tap (a click) is the one way to answer. */}
       <IonSegment
         className="agreement-scale"
         aria-label={label}
-        value={selected.current ?? undefined}
+        value={selected ?? undefined}
+        swipeGesture={false}
+        disabled={disabled}
         onIonChange={(event) => choose(event.detail.value)}
       >
         {agreementScale.map(({ value, text: segmentText }) => (

@@ -8,11 +8,13 @@ interface Props {
   label: string;
   controller: TextController;
   itemCount: number;
+  /** Refuses every tap, as while the saved answers are still on their way. */
+  disabled?: boolean;
 }
 
 /** A question answered with whole stars; the rating lives in `controller` as "4.0". */
-export function RatingInput({ label, controller, itemCount }: Props) {
-  const rating = ratingOf(useControllerText(controller));
+export function RatingInput({ label, controller, itemCount, disabled = false }: Props) {
+  const rating = ratingOf(useControllerText(controller), itemCount);
   const positions = Array.from({ length: itemCount }, (_, index) => index + 1);
 
   return (
@@ -28,6 +30,7 @@ export function RatingInput({ label, controller, itemCount }: Props) {
               className={`rating-star${isLit ? ' is-lit' : ''}`}
               aria-label={`${position} bintang`}
               aria-pressed={isLit}
+              disabled={disabled}
               onClick={() => controller.setText(ratingText(ratingAfterTap(rating, position)))}
             >
               <IonIcon icon={star} aria-hidden="true" />
