@@ -100,6 +100,32 @@ test('an account that fails to load is asked for again on the next redraw, with 
   await expect(toast(page)).toHaveCount(0);
 });
 
+test('what is typed while the account still loads stays when it arrives, and is saved', async ({ page, portal, openSignedIn }) => {
+  const accountLoads = async () => (await portal.requests({ path: 'api/v1/identity/users' })).length;
+  await openSignedIn(demo.ic_no);
+  // The dashboard's own check comes first; the form's load is the one held back.
+  await expect.poll(accountLoads).toBe(1);
+  await portal.addFault({ path: 'identity/users', method: 'GET', kind: 'delay', ms: 4000, times: 1 });
+  await openProfileForm(page);
+  await field(page, 'Nama').fill('Nama Yang Ditaip');
+  await field(page, 'Alamat').fill('Lot 5, Kampung Baru');
+  await pick(page, 'Agama', 'Hindu');
+  // Every edit came before the account.
+  await expect(saveButton(page)).toBeDisabled();
+  await expect(saveButton(page)).toBeEnabled({ timeout: 10_000 });
+  await expect(field(page, 'Nama')).toHaveValue('Nama Yang Ditaip');
+  await expect(field(page, 'Alamat')).toHaveValue('Lot 5, Kampung Baru');
+  await expect(pickerRow(page, 'Agama')).toHaveAccessibleDescription('Hindu');
+  // The fields left alone are filled from the account.
+  await expect(field(page, 'Poskod')).toHaveValue('43000');
+  await expect(pickerRow(page, 'Jantina')).toHaveAccessibleDescription('Perempuan');
+
+  await saveButton(page).click();
+  await expectToast(page, 'Rekod telah disimpan.');
+  const [save] = await portal.requests({ path: savePath, method: 'POST' });
+  expect(save?.body).toMatchObject({ name: 'Nama Yang Ditaip', address: 'Lot 5, Kampung Baru', religion_id: 3, postcode: '43000', gender_id: 2 });
+});
+
 test('a choice the tables do not hold shows nothing and is saved unchanged; "Done" on an untouched wheel keeps its choice', async ({ page, portal, openSignedIn }) => {
   await portal.patchUser(demo.id, { userParticipant: { education_level_id: 11 } });
   await openSignedIn(demo.ic_no);
@@ -227,6 +253,8 @@ test('"Padam Akaun": "Tidak" keeps everything, "Ya" deletes the account and open
   const dialog = page.locator('ion-alert.md');
   await expect(dialog.getByRole('heading', { name: 'Anda Pasti' })).toBeVisible();
   await expect(dialog).toContainText('Anda pasti untuk padamkan akaun ini?');
+  // As written, not in the capitals of the Android style.
+  expect(await dialog.locator('button.alert-button').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText))).toEqual(['Tidak', 'Ya']);
   await dialog.getByRole('button', { name: 'Tidak' }).click();
   await expect(dialog).toBeHidden();
   await expectTopRoute(page, '/profile-form');
@@ -240,11 +268,31 @@ test('"Padam Akaun": "Tidak" keeps everything, "Ya" deletes the account and open
   expect(await storedSession(page)).toMatchObject({ accessToken: null, refreshToken: null, userId: String(demo.id), userRole: 'participant' });
 });
 
-for (const [what, fault, message] of [
-  ['unreachable', { kind: 'drop' }, 'Server connection timeout.'],
-  ['refusing without a field message', { kind: 'status', status: 500 }, null],
+test('a deletion shows the progress dialog while it runs; refused without a field message, it shows the portal\'s message', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(demo.ic_no);
+  await openProfileForm(page);
+  const signedIn = await storedSession(page);
+  await portal.addFault({ path: 'identity/user-control/delete', kind: 'delay', ms: 1500 });
+  await portal.addFault({ path: 'identity/user-control/delete', kind: 'status', status: 403 });
+  await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
+  await page.locator('ion-alert.md').getByRole('button', { name: 'Ya' }).click();
+  const progress = page.getByRole('dialog', { name: 'Loading' });
+  await expect(progress).toBeVisible();
+  await expect.poll(async () => (await portal.requests({ path: deletePath })).length).toBe(1);
+  await expect(progress).toBeHidden();
+  await expectToast(page, 'Ralat pelayan (simulasi).');
+  await expectTopRoute(page, '/profile-form');
+  expect(await portal.requests({ path: deletePath })).toHaveLength(1);
+  expect(await storedSession(page)).toEqual(signedIn);
+  expect((await portal.accounts()).some((account) => account.ic_no === demo.ic_no)).toBe(true);
+});
+
+for (const [what, fault] of [
+  ['unreachable', { kind: 'drop' }],
+  ['answering with an HTML page', { kind: 'html', status: 403 }],
+  ['refusing in JSON without any message', { kind: 'body', status: 403, contentType: 'application/json', body: '{"name":"Forbidden","status":403}' }],
 ] as const) {
-  test(`a deletion with the portal ${what} leaves the user signed in on the form`, async ({ page, portal, openSignedIn }) => {
+  test(`a deletion with the portal ${what} says "Server connection timeout." and leaves the user signed in on the form`, async ({ page, portal, openSignedIn }) => {
     await openSignedIn(demo.ic_no);
     await openProfileForm(page);
     const signedIn = await storedSession(page);
@@ -252,8 +300,7 @@ for (const [what, fault, message] of [
     await portal.addFault({ path: 'identity/user-control/delete', ...fault });
     await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
     await page.locator('ion-alert.md').getByRole('button', { name: 'Ya' }).click();
-    if (message) await expectToast(page, message);
-    else await page.waitForTimeout(1000);
+    await expectToast(page, 'Server connection timeout.');
     await expectTopRoute(page, '/profile-form');
     expect(await portal.requests({ path: deletePath })).toHaveLength(1);
     expect(await storedSession(page)).toEqual(signedIn);

@@ -2,7 +2,7 @@ import { expect, test, type PortalControl } from '../fixtures';
 import { expectToast, expectTopRoute, topPage } from '../helpers';
 import { seedAccount } from '../../portal/seed';
 import { avatarPng } from '../../portal/images';
-import { decodePng, pickPicture, redBlueJpeg, sideColours, waitForEditor, withExifOrientation } from './support/pictures';
+import { decodePng, pickPicture, redBlueJpeg, redBluePicture, sideColours, waitForEditor, withExifOrientation } from './support/pictures';
 import { openProfileRow } from './support/profile_tab';
 import type { Page } from '@playwright/test';
 
@@ -184,6 +184,31 @@ test.describe('an account with a picture', () => {
 
     await uploadAndClose(page);
     expect(await uploadedImageData(portal, withPicture.id)).toBe(avatarPng().toString('base64'));
+  });
+
+  test('a picture the portal serves as application/octet-stream is still shown and sent again', async ({ page, portal, openSignedIn }) => {
+    await portal.config({ uploadsAsOctetStream: true });
+    await openSignedIn(withPicture.ic_no);
+    await openPictureForm(page);
+    await expect(preview(page)).toBeVisible();
+    await expect(preview(page)).toHaveJSProperty('naturalWidth', 300);
+    await expect(placeholder(page)).toHaveCount(0);
+    await uploadAndClose(page);
+    expect(await uploadedImageData(portal, withPicture.id)).toBe(avatarPng().toString('base64'));
+  });
+
+  test('a WebP picture is shown, whatever type it is served as, and sent again as it came', async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(withPicture.ic_no);
+    const webp = await redBluePicture(page, 'image/webp', 120, 80);
+    await portal.addFault({ path: picturePath(withPicture.id), kind: 'body', contentType: 'application/octet-stream', bodyBase64: webp.toString('base64') });
+    await openPictureForm(page);
+    await expect(preview(page)).toHaveJSProperty('naturalWidth', 120);
+    await expect(preview(page)).toHaveAttribute('src', /^data:image\/webp;base64,/);
+    // Sent again as fetched; this portal takes only PNG and JPEG, and says so.
+    await formSave(page).click();
+    await expectToast(page, 'Gambar hendaklah dalam format PNG atau JPEG.');
+    await expectTopRoute(page, '/profile-image-form');
+    expect(await uploadedImageData(portal, withPicture.id)).toBe(webp.toString('base64'));
   });
 
   test('"Ya" removes the picture, empties the field and hides "Padam"', async ({ page, portal, openSignedIn }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { OptLifeStyle } from '../models/opt_lifestyle';
 import { OptOrganization } from '../models/opt_organization';
@@ -17,12 +17,12 @@ import {
 import { User, UserLife, UserParticipant } from '../models/user';
 import { savedLifestyles, withLifestyle, withoutLifestyleSorted } from '../models/user_life';
 import { coordinateText, platformGeolocation, type DevicePosition } from '../services/geolocation';
-import { submitForm, whenSaved, connectionFailedMessage } from '../utils/form_submission';
+import { connectionFailedMessage, refusalMessage, submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
+import { ProgressDialog } from '../utils/progress_dialog';
 import { session } from '../utils/session_store';
 import { Toast } from '../utils/toast';
-import { firstError } from '../utils/web_service';
 import { lifestyleChoices, ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
 import { DateTimeInput } from '../widgets/form/date_time_input';
 import { hundredYearsAgo } from '../widgets/form/date_time_value';
@@ -35,10 +35,6 @@ import './account_form.css';
 interface Props {
   /** The first completion after sign-up: the form can be left only by saving (or deleting the account). */
   mustComplete: boolean;
-}
-
-function putIfPresent(controller: TextController, value: string | number | null) {
-  if (value !== null) controller.setText(String(value));
 }
 
 /** The signed-in user's personal details: loaded, saved with the device position, or the account deleted. */
@@ -61,6 +57,11 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const workingStatus = useTextController();
   const organization = useTextController();
   const religion = useTextController();
+  // Every holder is the screen's own for its whole life, so this list never changes.
+  const fields = useMemo(
+    () => [name, icNo, dateOfBirth, gender, ethnic, locality, phoneNo, email, address, state, postcode, maritalStatus, educationLevel, workingStatus, organization, religion],
+    [name, icNo, dateOfBirth, gender, ethnic, locality, phoneNo, email, address, state, postcode, maritalStatus, educationLevel, workingStatus, organization, religion],
+  );
   const [isInterested, setIsInterested] = useState(false);
   const [chosenLifestyles, setChosenLifestyles] = useState<number[]>([]);
   const [loadedAccount, setLoadedAccount] = useState<User | null>(null);
@@ -72,6 +73,11 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const position = useRef<DevicePosition | null>(null);
   const isLoadingAccount = useRef(false);
   const isShown = useRef(true);
+  const isDeleting = useRef(false);
+  // What the user has changed is theirs: a load that arrives later fills only the rest.
+  const editedFields = useRef(new Set<TextController>());
+  const isInterestEdited = useRef(false);
+  const isFilling = useRef(false);
 
   useEffect(() => {
     isShown.current = true;
@@ -80,6 +86,25 @@ export function ProfileFormScreen({ mustComplete }: Props) {
       isShown.current = false;
     };
   }, [mustComplete, page]);
+
+  useEffect(() => {
+    const unsubscribes = fields.map((field) =>
+      field.subscribe(() => {
+        if (!isFilling.current) editedFields.current.add(field);
+      }),
+    );
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [fields]);
+
+  const fillUntouched = (field: TextController, value: string | number | null) => {
+    if (value === null || editedFields.current.has(field)) return;
+    isFilling.current = true;
+    try {
+      field.setText(String(value));
+    } finally {
+      isFilling.current = false;
+    }
+  };
 
   useEffect(() => {
     const _fetchOptStates = async () => toOptionMap(await OptState.fetchAll(navigator));
@@ -95,25 +120,25 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const _populateForm = async () => {
     const user = await User.fetchOne(navigator);
     if (!user || !isShown.current) return;
-    name.setText(user.name ?? '');
-    putIfPresent(icNo, user.ic_no);
-    putIfPresent(phoneNo, user.phone_no);
-    putIfPresent(email, user.email);
+    fillUntouched(name, user.name ?? '');
+    fillUntouched(icNo, user.ic_no);
+    fillUntouched(phoneNo, user.phone_no);
+    fillUntouched(email, user.email);
     const participant = user.userParticipant;
     if (participant) {
-      putIfPresent(gender, participant.gender_id);
-      putIfPresent(ethnic, participant.ethnic_id);
-      putIfPresent(locality, participant.locality_id);
-      putIfPresent(maritalStatus, participant.marital_status_id);
-      putIfPresent(educationLevel, participant.education_level_id);
-      putIfPresent(workingStatus, participant.working_status_id);
-      putIfPresent(religion, participant.religion_id);
-      putIfPresent(state, participant.state_id);
-      putIfPresent(dateOfBirth, participant.dob);
-      putIfPresent(organization, participant.organization);
-      putIfPresent(address, participant.address);
-      putIfPresent(postcode, participant.postcode);
-      if (participant.program_selvar === 1) {
+      fillUntouched(gender, participant.gender_id);
+      fillUntouched(ethnic, participant.ethnic_id);
+      fillUntouched(locality, participant.locality_id);
+      fillUntouched(maritalStatus, participant.marital_status_id);
+      fillUntouched(educationLevel, participant.education_level_id);
+      fillUntouched(workingStatus, participant.working_status_id);
+      fillUntouched(religion, participant.religion_id);
+      fillUntouched(state, participant.state_id);
+      fillUntouched(dateOfBirth, participant.dob);
+      fillUntouched(organization, participant.organization);
+      fillUntouched(address, participant.address);
+      fillUntouched(postcode, participant.postcode);
+      if (participant.program_selvar === 1 && !isInterestEdited.current) {
         setIsInterested(true);
         setChosenLifestyles(savedLifestyles(user.lifeStyle));
       }
@@ -132,12 +157,14 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   });
 
   const toggleInterest = (isTicked: boolean) => {
+    isInterestEdited.current = true;
     setIsInterested(isTicked);
     if (!isTicked) setChosenLifestyles([]);
   };
 
   const toggleLifestyle = (choice: GridChoice, isTicked: boolean) => {
     const id = Number(choice.id);
+    isInterestEdited.current = true;
     setChosenLifestyles((chosen) => (isTicked ? withLifestyle(chosen, id) : withoutLifestyleSorted(chosen, id)));
   };
 
@@ -184,18 +211,24 @@ export function ProfileFormScreen({ mustComplete }: Props) {
 
   // Signs out only once the portal confirms the deletion; otherwise the user stays, told why.
   const _delete = async () => {
-    const response = await User.delete(navigator);
-    if (response === null) {
-      Toast.show('danger', connectionFailedMessage);
+    if (isDeleting.current) return;
+    isDeleting.current = true;
+    const key = ProgressDialog.show();
+    let response;
+    try {
+      response = await User.delete(navigator);
+    } finally {
+      ProgressDialog.hide(key);
+      isDeleting.current = false;
+    }
+    if (response?.success) {
+      session.removeTokens();
+      navigator.replaceNamed('/login');
       return;
     }
-    if (!response.success) {
-      const message = firstError(response);
-      if (message) Toast.show('danger', message);
-      return;
-    }
-    session.removeTokens();
-    navigator.replaceNamed('/login');
+    // A session that ended meanwhile has already left this screen.
+    if (!isShown.current) return;
+    Toast.show('danger', response ? refusalMessage(response) : connectionFailedMessage);
   };
 
   return (

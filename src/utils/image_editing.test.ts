@@ -134,18 +134,27 @@ describe('picture text', () => {
     expect(base64ToBytes('not base64!')).toBeNull();
   });
 
+  const ascii = (text: string) => new TextEncoder().encode(text);
+  const webp = new Uint8Array([...ascii('RIFF'), 0x24, 0x08, 0, 0, ...ascii('WEBPVP8 ')]);
+
   it.each([
-    ['PNG', png, 'image/png'],
-    ['JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe1]), 'image/jpeg'],
-    ['an HTML error page', new TextEncoder().encode('<!DOCTYPE html>'), null],
-    ['nothing', new Uint8Array(), null],
-  ])('%s is recognised as %s', (_case, bytes, type) => {
+    ['PNG', 'image/png', png],
+    ['JPEG', 'image/jpeg', new Uint8Array([0xff, 0xd8, 0xff, 0xe1])],
+    ['GIF', 'image/gif', ascii('GIF89a')],
+    ['WebP', 'image/webp', webp],
+    ['a PNG cut short inside its signature', null, png.subarray(0, 5)],
+    ['a WebP cut short before "WEBP"', null, webp.subarray(0, 10)],
+    ['a RIFF file of another kind', null, new Uint8Array([...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WAVE')])],
+    ['an HTML error page', null, ascii('<!DOCTYPE html>')],
+    ['nothing', null, new Uint8Array()],
+  ])('%s is recognised as %s', (_case, type, bytes) => {
     expect(pictureType(bytes)).toBe(type);
   });
 
   it('shows a picture by a data address of its own type', () => {
     const text = bytesToBase64(png);
     expect(pictureDataUrl(text)).toBe(`data:image/png;base64,${text}`);
+    expect(pictureDataUrl(bytesToBase64(webp))).toBe(`data:image/webp;base64,${bytesToBase64(webp)}`);
     expect(pictureDataUrl('')).toBeNull();
     expect(pictureDataUrl(btoa('<html>not a picture</html>'))).toBeNull();
   });
@@ -171,7 +180,17 @@ describe('fetchPictureText', () => {
   });
 
   it.each([
+    ['application/octet-stream', { 'Content-Type': 'application/octet-stream' }],
+    ['a text type', { 'Content-Type': 'text/plain' }],
+    ['no type at all', {}],
+  ])('takes picture bytes served as %s', async (_case, headers) => {
+    server.answerWith(() => ({ status: 200, headers, body: png }));
+    expect(await fetchPictureText(`${server.origin}/picture`)).toBe(png.toString('base64'));
+  });
+
+  it.each([
     ['an error page', 404, 'text/html; charset=utf-8', '<h1>Tidak Ditemui</h1>'],
+    ['an HTML page served as octet-stream', 200, 'application/octet-stream', '<html><body>Log masuk</body></html>'],
     ['a picture under an error status', 500, 'image/png', png],
     ['a success that is not a picture', 200, 'text/html', '<html></html>'],
     ['a picture answer without bytes', 200, 'image/jpeg', ''],

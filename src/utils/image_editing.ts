@@ -176,16 +176,19 @@ export function base64ToBytes(text: string): Uint8Array | null {
   }
 }
 
-const signatures: [string, number[]][] = [
+/** The first bytes of each picture kind; null stands for any byte. */
+const signatures: [string, (number | null)[]][] = [
   ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
   ['image/jpeg', [0xff, 0xd8, 0xff]],
   ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  // "RIFF", the chunk size, then "WEBP".
+  ['image/webp', [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50]],
 ];
 
 /** The picture type that the first bytes announce; null for anything else. */
 export function pictureType(bytes: Uint8Array): string | null {
   for (const [type, signature] of signatures) {
-    if (signature.every((byte, i) => bytes[i] === byte)) return type;
+    if (bytes.length >= signature.length && signature.every((byte, i) => byte === null || bytes[i] === byte)) return type;
   }
   return null;
 }
@@ -198,9 +201,10 @@ export function pictureDataUrl(base64: string): string | null {
   return type === null ? null : `data:${type};base64,${base64}`;
 }
 
-function isPictureAnswer(status: number, contentType: string | null, body: Uint8Array): boolean {
-  const isSuccess = status >= 200 && status < 300;
-  return isSuccess && /^\s*image\//i.test(contentType ?? '') && body.length > 0;
+// Judged by the bytes, not the Content-Type: portals serve uploads as
+// application/octet-stream as readily as with their real type.
+function isPictureAnswer(status: number, body: Uint8Array): boolean {
+  return status >= 200 && status < 300 && pictureType(body) !== null;
 }
 
 /**
@@ -212,7 +216,7 @@ export async function fetchPictureText(url: string): Promise<string | null> {
   const client = createHttpClient();
   try {
     const answer = await client.send({ method: 'GET', url, headers: {} });
-    return isPictureAnswer(answer.status, answer.headers.get('content-type'), answer.body) ? bytesToBase64(answer.body) : '';
+    return isPictureAnswer(answer.status, answer.body) ? bytesToBase64(answer.body) : '';
   } catch {
     return null;
   } finally {

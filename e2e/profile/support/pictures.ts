@@ -9,6 +9,11 @@ export type Rgb = [number, number, number];
 
 /** A photograph whose left half is red and right half blue, so mirrors and turns show. */
 export async function redBlueJpeg(page: Page, width = 4000, height = 3000): Promise<Buffer> {
+  return redBluePicture(page, 'image/jpeg', width, height);
+}
+
+/** The red and blue picture, encoded by the browser as `type` (e.g. "image/webp"). */
+export async function redBluePicture(page: Page, type: string, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
     async (size) => {
       const canvas = document.createElement('canvas');
@@ -19,13 +24,14 @@ export async function redBlueJpeg(page: Page, width = 4000, height = 3000): Prom
       context.fillRect(0, 0, size.width / 2, size.height);
       context.fillStyle = '#0000ff';
       context.fillRect(size.width / 2, 0, size.width / 2, size.height);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), size.type, 0.9));
+      if (blob.type !== size.type) throw new Error(`the browser cannot encode ${size.type}`);
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let binary = '';
       for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(binary);
     },
-    { width, height },
+    { width, height, type },
   );
   return Buffer.from(base64, 'base64');
 }
