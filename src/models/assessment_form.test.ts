@@ -3,7 +3,7 @@ import { buildSettings } from '../config/main';
 import { memoryPreferenceStore } from '../services/preferences';
 import { initSession, session } from '../utils/session_store';
 import { jsonAnswer, startHttpTestServer, type HttpTestServer, type Script } from '../utils/test_support/http_test_server';
-import { encodeJson } from '../utils/web_service';
+import { encodeJson } from '../utils/service/json_codec';
 import { AssessmentForm } from './assessment_form';
 
 /** Answer texts as the screen holds them: seventeen scales, the free text, the stars. */

@@ -1,5 +1,6 @@
 import { asObject, optionalInt, optionalText, ReadError, tryRead } from '../utils/json_reader';
-import { decodeJson, WebService, type Response } from '../utils/web_service';
+import { decodeJson } from '../utils/service/json_codec';
+import { WebService, type Response } from '../utils/web_service';
 import type { ScreenContext } from '../utils/screen_context';
 import { ratingAnswer, ratingOf, scaleAnswer, scaleValueOf } from '../widgets/form/answer_values';
 

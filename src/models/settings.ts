@@ -1,5 +1,6 @@
 import { buildSettings } from '../config/main';
-import { decodeJson, WebService } from '../utils/web_service';
+import { decodeJson } from '../utils/service/json_codec';
+import { WebService } from '../utils/web_service';
 import type { NavigatorApi } from '../utils/navigator';
 
 /** Whether the portal's "version_hash" accepts this build: a list by its items, a text by containment. */

@@ -4,7 +4,7 @@ import { memoryPreferenceStore, type PreferenceStore } from '../services/prefere
 import type { NamedRoute } from './screen_context';
 import { initSession, session } from './session_store';
 import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from './test_support/http_test_server';
-import { decodeBody, decodeJson, firstError, WebService } from './web_service';
+import { firstError, WebService } from './web_service';
 
 const api = '/portal/api/v1';
 const clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
@@ -262,32 +262,7 @@ describe('answers', () => {
 });
 
 describe('charset of the answer', () => {
-  const utf8 = (text: string) => new TextEncoder().encode(text);
   const latin1 = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
-  const nonAscii = '{"name":"Siti Nurhaliza Muñoz","place":"Pulau Pinang — Ipoh"}';
-
-  it.each<[string, string | undefined, Uint8Array, string | null]>([
-    ['JSON without charset is UTF-8', 'application/json', utf8(nonAscii), nonAscii],
-    ['a +json type without charset is UTF-8', 'application/problem+json', utf8(nonAscii), nonAscii],
-    ['charset=utf-8', 'application/json; charset=utf-8', utf8(nonAscii), nonAscii],
-    ['a quoted upper-case charset', 'application/json; charset="UTF-8"', utf8(nonAscii), nonAscii],
-    ['charset=ISO-8859-1', 'application/json; charset=ISO-8859-1', latin1('{"name":"Muñoz"}'), '{"name":"Muñoz"}'],
-    ['ISO-8859-1 is not windows-1252', 'text/plain; charset=iso-8859-1', new Uint8Array([0x80, 0x9f]), '\u0080\u009f'],
-    ['ASCII', 'application/json; charset=us-ascii', utf8('{"a":"b"}'), '{"a":"b"}'],
-    ['a byte above 127 under ASCII', 'application/json; charset=us-ascii', latin1('{"a":"ñ"}'), null],
-    ['malformed UTF-8 under charset=utf-8', 'application/json; charset=utf-8', new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]), null],
-    ['malformed UTF-8 in JSON without charset', 'application/json', latin1('{"name":"Muñoz"}'), null],
-    ['an unrecognised charset on JSON is Latin-1', 'application/json; charset=windows-1252', latin1('{"name":"Muñoz"}'), '{"name":"Muñoz"}'],
-    ['an unrecognised charset on UTF-8 bytes is Latin-1 too', 'application/json; charset=klingon', utf8('{"a":"ñ"}'), '{"a":"Ã±"}'],
-    ['text without charset that is valid UTF-8', 'text/plain', utf8('Muñoz'), 'Muñoz'],
-    ['text without charset that is not UTF-8', 'text/plain', latin1('Muñoz'), 'Muñoz'],
-    ['no content type', undefined, utf8('Muñoz'), 'Muñoz'],
-  ])('%s', (_, contentType, bytes, expected) => {
-    const decode = () => decodeBody(contentType ?? null, bytes);
-    if (expected === null) expect(decode).toThrow();
-    else expect(decode()).toBe(expected);
-  });
-
   it('reads a windows-1252 JSON answer from the portal', async () => {
     server.answerWith(() => ({ status: 200, headers: { 'Content-Type': 'application/json; charset=windows-1252' }, body: latin1('{"name":"Muñoz"}') }));
     expect((await service().setEndpoint('identity/users').send())?.body).toBe('{"name":"Muñoz"}');
@@ -302,10 +277,6 @@ describe('charset of the answer', () => {
     expect(web.response.success).toBe(false);
   });
 
-  it('decodes a large Latin-1 body', () => {
-    const bytes = new Uint8Array(100_000).map((_, i) => 0x41 + (i % 26));
-    expect(decodeBody('text/plain; charset=latin1', bytes)).toHaveLength(100_000);
-  });
 });
 
 describe('method and body', () => {
@@ -770,18 +741,6 @@ describe('secrets stay out of the console', () => {
 });
 
 describe('helpers', () => {
-  it.each<[string | null | undefined, unknown]>([
-    ['{"a":[1,null]}', { a: [1, null] }],
-    ['null', null],
-    ['"x"', 'x'],
-    ['', undefined],
-    ['<html>', undefined],
-    [null, undefined],
-    [undefined, undefined],
-  ])('decodeJson(%j)', (body, expected) => {
-    expect(decodeJson(body)).toEqual(expected);
-  });
-
   it('firstError gives the first message in the order received', () => {
     const web = service();
     expect(firstError(web.response)).toBeUndefined();

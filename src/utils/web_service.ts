@@ -1,18 +1,12 @@
 import { buildSettings, MainConfig } from '../config/main';
 import { createHttpClient, type HttpAnswer } from './http_client';
 import { rootScreenContext, type ScreenContext } from './screen_context';
-import { session, type IssuedTokens } from './session_store';
+import { session } from './session_store';
+import { decodeBody, decodeLatin1, isPortalAnswer, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
+import { encodeJson, entriesOf, type JsonFields, type TextFields } from './service/json_codec';
+import { readIssuedTokens } from './service/token_answer';
 
-/** Insertion-ordered fields; a Map also keeps the order of keys that look like numbers. */
-export type JsonFields = Map<string, unknown> | Record<string, unknown>;
-export type TextFields = Map<string, string> | Record<string, string>;
-
-export interface Pagination {
-  pageCount: number;
-  totalCount: number;
-  perPage: number;
-  currentPage: number;
-}
+export type { JsonFields, Pagination, TextFields };
 
 /** One API call, with the defaults every call starts from. */
 export class Request {
@@ -40,139 +34,11 @@ export class Response {
   body: string | null = null;
 }
 
-function entriesOf<T>(fields: Map<string, T> | Record<string, T>): [string, T][] {
-  return fields instanceof Map ? [...fields.entries()] : Object.entries(fields);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
-}
-
-/** JSON text that keeps the order of Map entries at every depth. */
-export function encodeJson(value: unknown): string | undefined {
-  if (value instanceof Map) {
-    const members: string[] = [];
-    for (const [key, item] of value) {
-      const text = encodeJson(item);
-      if (text !== undefined) members.push(`${JSON.stringify(String(key))}:${text}`);
-    }
-    return `{${members.join(',')}}`;
-  }
-  if (Array.isArray(value)) {
-    return `[${value.map((item) => encodeJson(item) ?? 'null').join(',')}]`;
-  }
-  if (isRecord(value)) {
-    const toJson = value['toJSON'];
-    if (typeof toJson === 'function') return encodeJson(toJson.call(value));
-    return encodeJson(new Map(Object.entries(value)));
-  }
-  return JSON.stringify(value);
-}
-
-/** The JSON value of `body`, or undefined when it is not JSON. */
-export function decodeJson(body: string | null | undefined): unknown {
-  if (body === null || body === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(body);
-    return value;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The first field message of a refused call, in the order the portal gave them. */
 export function firstError(response: Response | null | undefined): string | undefined {
   if (!response) return undefined;
   for (const message of response.errors.values()) return message;
   return undefined;
-}
-
-/** The decimal text of a whole number; anything else fails the exchange. */
-function parseHeaderInteger(text: string): number {
-  if (!/^[+-]?\d+$/.test(text)) throw new Error('pagination header is not an integer');
-  const value = Number(text);
-  if (!Number.isSafeInteger(value)) throw new Error('pagination header out of range');
-  return value;
-}
-
-const paginationHeaders: [string, keyof Pagination][] = [
-  ['x-pagination-page-count', 'pageCount'],
-  ['x-pagination-total-count', 'totalCount'],
-  ['x-pagination-per-page', 'perPage'],
-  ['x-pagination-current-page', 'currentPage'],
-];
-
-function readPagination(answer: HttpAnswer): Pagination {
-  const pagination: Pagination = { pageCount: 1, totalCount: 0, perPage: 0, currentPage: 1 };
-  for (const [header, key] of paginationHeaders) {
-    const value = answer.headers.get(header);
-    if (value !== null) pagination[key] = parseHeaderInteger(value);
-  }
-  return pagination;
-}
-
-const utf8Labels = new Set(['utf-8', 'utf8']);
-const asciiLabels = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'us', 'csascii', 'iso-ir-6', 'ibm367', 'cp367']);
-
-function parseContentType(value: string | null): { mediaType: string; charset: string | null } {
-  if (value === null) return { mediaType: '', charset: null };
-  const [type = '', ...params] = value.split(';');
-  let charset: string | null = null;
-  for (const param of params) {
-    const match = /^\s*charset\s*=\s*"?([^";\s]*)"?\s*$/i.exec(param);
-    if (match?.[1]) charset = match[1].toLowerCase();
-  }
-  return { mediaType: type.trim().toLowerCase(), charset };
-}
-
-function isJsonMediaType(mediaType: string): boolean {
-  return mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json');
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
-
-/** True ISO-8859-1: the platform's "latin1" decoder is really windows-1252. */
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 8192) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
-  }
-  return text;
-}
-
-function decodeAscii(bytes: Uint8Array): string {
-  if (bytes.some((byte) => byte > 127)) throw new Error('byte outside ASCII');
-  return decodeLatin1(bytes);
-}
-
-/**
- * The answer's text by the charset its Content-Type names; a charset other
- * than UTF-8, Latin-1 and ASCII is read as Latin-1, which maps every byte to a
- * character and so never fails. Without a charset, JSON is UTF-8 by its own
- * standard; other content is taken as UTF-8 when it is valid UTF-8 and as
- * Latin-1 otherwise.
- */
-export function decodeBody(contentType: string | null, bytes: Uint8Array): string {
-  const { mediaType, charset } = parseContentType(contentType);
-  if (charset !== null) {
-    if (utf8Labels.has(charset)) return decodeUtf8(bytes);
-    if (asciiLabels.has(charset)) return decodeAscii(bytes);
-    return decodeLatin1(bytes);
-  }
-  if (isJsonMediaType(mediaType)) return decodeUtf8(bytes);
-  try {
-    return decodeUtf8(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-}
-
-function isPortalAnswer(contentType: string | null, body: string): boolean {
-  if (body === '') return true;
-  if (parseContentType(contentType).mediaType === 'text/html') return false;
-  return decodeJson(body) !== undefined;
 }
 
 function base64OfUtf8(text: string): string {
@@ -201,12 +67,6 @@ let renewalInFlight: { generation: number; outcome: Promise<RenewalOutcome> } | 
 const sentIn = new WeakMap<Request, number>();
 
 const isRefusalStatus = (status: number | null) => status !== null && status >= 400 && status < 500;
-
-/** A text of decimal digits counts as that integer. */
-function readUserId(value: unknown): number | null {
-  if (typeof value === 'string' && /^\d+$/.test(value)) value = Number(value);
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
 
 /** Builds and performs one API call; made per call and dropped after it. */
 export class WebService {
@@ -301,27 +161,18 @@ export class WebService {
     try {
       const answer = await this._sendHttp(request);
       this.lastStatus = answer.status;
-      response.pagination = readPagination(answer);
+      response.pagination = readPagination(answer.headers);
       response.statusCode = answer.status;
       const contentType = answer.headers.get('content-type');
       response.body = decodeBody(contentType, answer.body);
       if (successStatuses.has(answer.status)) {
-        // A captive Wi-Fi page or a proxy's notice says 200 too: only JSON
-        // (or nothing) is the portal's answer, anything else is no answer.
         if (!isPortalAnswer(contentType, response.body)) return null;
         response.success = true;
         return response;
       }
-      const json = decodeJson(response.body);
-      if (json === undefined) return null;
-      if (Array.isArray(json)) {
-        for (const item of json) {
-          const field: unknown = isRecord(item) ? item['field'] : undefined;
-          const message: unknown = isRecord(item) ? item['message'] : undefined;
-          if (typeof field !== 'string' || typeof message !== 'string') return null;
-          response.errors.set(field, message);
-        }
-      }
+      const errors = readFieldErrors(response.body);
+      if (errors === null) return null;
+      for (const [field, message] of errors) response.errors.set(field, message);
       return response;
     } catch {
       return null;
@@ -394,7 +245,7 @@ export class WebService {
       // Only the portal's own 4xx refuses: a server failure, a page that is not
       // the portal's or no answer leaves the refresh token as good as it was.
       if (response === null || !response.success) return isRefusalStatus(this.lastStatus) ? 'refused' : 'unreachable';
-      const tokens = readIssuedTokens(decodeJson(response.body), isRenewal);
+      const tokens = readIssuedTokens(response.body, isRenewal);
       if (tokens === null) return isRenewal ? 'unreachable' : 'refused';
       const isStored = isRenewal ? session.storeRenewal(tokens, generation) : session.storeSignIn(tokens, generation);
       return isStored ? 'stored' : 'superseded';
@@ -460,24 +311,4 @@ export class WebService {
     this._onAuthFailed();
     return 'refused';
   }
-}
-
-/** The tokens of a token answer, or null when it issued none. */
-function readIssuedTokens(json: unknown, isRenewal: boolean): IssuedTokens | null {
-  if (!isRecord(json)) return null;
-  const accessToken = json['access_token'];
-  const refreshToken = json['refresh_token'];
-  // Both tokens or nothing: half a session would only fail later.
-  if (typeof accessToken !== 'string' || accessToken === '') return null;
-  if (typeof refreshToken !== 'string' || refreshToken === '') return null;
-  const userId = json['user_id'];
-  const userRole = json['user_role'];
-  // A sign-in never keeps the id of an earlier account; a renewal without an id keeps its own.
-  const isIdAbsent = userId === undefined || userId === null;
-  return {
-    accessToken,
-    refreshToken,
-    ...(isIdAbsent && isRenewal ? {} : { userId: readUserId(userId) }),
-    ...(typeof userRole === 'string' ? { userRole } : {}),
-  };
 }

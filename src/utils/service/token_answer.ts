@@ -1,0 +1,34 @@
+import type { IssuedTokens } from '../session_store';
+import { asObject, tryRead } from '../json_reader';
+import { decodeJson } from './json_codec';
+
+/** A text of decimal digits counts as that integer; anything else is no id. */
+function readUserId(value: unknown): number | null {
+  if (typeof value === 'string' && /^\d+$/.test(value)) value = Number(value);
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The tokens of a token answer's body, or null when it issued none. */
+export function readIssuedTokens(body: string | null, isRenewal: boolean): IssuedTokens | null {
+  return tryRead(() => {
+    const json = asObject(decodeJson(body));
+    const accessToken = nonEmptyText(json['access_token']);
+    const refreshToken = nonEmptyText(json['refresh_token']);
+    // Both tokens or nothing: half a session would only fail later.
+    if (accessToken === null || refreshToken === null) return null;
+    const userId = json['user_id'];
+    const userRole = json['user_role'];
+    // A sign-in never keeps the id of an earlier account; a renewal without an id keeps its own.
+    const isIdAbsent = userId === undefined || userId === null;
+    return {
+      accessToken,
+      refreshToken,
+      ...(isIdAbsent && isRenewal ? {} : { userId: readUserId(userId) }),
+      ...(typeof userRole === 'string' ? { userRole } : {}),
+    };
+  });
+}
