@@ -89,17 +89,23 @@ test('no check-ins shows the empty text, and the empty list can be pulled down',
   await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
 });
 
-test('no connection shows the connection error, whose retry reloads from page 1', async ({ page, portal, openSignedIn }) => {
-  await openSignedIn(frequent.ic_no);
-  await portal.addFault({ path: attendancesPath, kind: 'drop', times: 1 });
-  await openCheckInTab(page);
-  await expect(page.getByText('No internet connection.')).toBeVisible();
-  await expect(historyRows(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(historyRows(page).first()).toBeVisible();
-  await expect(page.getByText('No internet connection.')).toHaveCount(0);
-  expect(await requestedHistoryPages(portal)).toEqual(['1', '1']);
-});
+for (const [name, kind] of [
+  ['no connection', 'drop'],
+  ['a server error', 'status'],
+] as const) {
+  test(`${name} shows the connection error, whose retry reloads from page 1`, async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(frequent.ic_no);
+    await portal.addFault({ path: attendancesPath, kind, status: 500, times: 1 });
+    await openCheckInTab(page);
+    await expect(page.getByText('No internet connection.')).toBeVisible();
+    await expect(page.getByText('Tiada keputusan dijumpai.')).toHaveCount(0);
+    await expect(historyRows(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(historyRows(page).first()).toBeVisible();
+    await expect(page.getByText('No internet connection.')).toHaveCount(0);
+    expect(await requestedHistoryPages(portal)).toEqual(['1', '1']);
+  });
+}
 
 test('a reload drops a page still on its way, so no check-in shows twice', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(frequent.ic_no);

@@ -78,6 +78,38 @@ test('a later page without an answer gives way to the connection error, whose re
   expect(await programQueries(portal)).toEqual([catalogueQuery(1)]);
 });
 
+test('a refused page shows the connection error as no answer would, and its retry brings every programme back', async ({ page, portal }) => {
+  await portal.config({ perPage: 10 });
+  await portal.addFault({ path: 'program/programs', kind: 'status', status: 500, times: 1 });
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toHaveCount(0);
+
+  const firstPage = page.waitForResponse((answer) => answer.url().includes('/program/programs?') && answer.status() === 200);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(rows(list).first()).toBeVisible();
+  const total = Number((await firstPage).headers()['x-pagination-total-count']);
+  expect(total).toBeGreaterThan(20);
+
+  // Page 2 is refused: the connection error stands in for it, and page 3 is not asked for.
+  await portal.addFault({ path: 'program/programs', kind: 'status', status: 500, times: 1 });
+  await scrollToEnd(list);
+  await expect(page.getByText('No internet connection.')).toBeVisible();
+  await expect(rows(list)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(1), catalogueQuery(2)]);
+
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(rows(list).first()).toBeVisible();
+  await expect.poll(async () => {
+    await scrollToEnd(list);
+    return lastRenderedIndex(list);
+  }).toBe(total - 1);
+  const pages = (await programQueries(portal)).map((query) => query.slice(0, query.indexOf('&')));
+  expect(pages.slice(3)).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => `page=${i + 1}`));
+});
+
 test('the list, its filters and its scroll position survive a tab switch', async ({ page, portal }) => {
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');

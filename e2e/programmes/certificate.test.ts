@@ -1,5 +1,5 @@
-import { expect, test } from '../fixtures';
-import { expectTopRoute, topPage } from '../helpers';
+import { expect, test, type Fault } from '../fixtures';
+import { expectToast, expectTopRoute, topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { listOf, openProgram, openTab } from './support';
 import type { Page } from '@playwright/test';
@@ -15,16 +15,31 @@ async function openCertifiedProgramme(page: Page) {
 }
 
 /** The stored certificate as the app's documents directory holds it on the web. */
-async function storedCertificate(page: Page): Promise<{ size: number; head: string } | null> {
+async function storedCertificate(page: Page): Promise<{ size: number; head: string; sha256: string } | null> {
   return page.evaluate(async (name) => {
     const directory = await navigator.storage.getDirectory();
     try {
       const file = await (await directory.getFileHandle(name)).getFile();
-      return { size: file.size, head: await file.slice(0, 5).text() };
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+      return { size: file.size, head: await file.slice(0, 5).text(), sha256: Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('') };
     } catch {
       return null;
     }
   }, `${programId}.pdf`);
+}
+
+const downloadButton = (page: Page) => topPage(page).getByRole('button', { name: 'Muat Turun eSijil' });
+
+/** Downloads and opens the certificate once, then goes back to the detail screen; yields the kept file. */
+async function downloadGoodCertificate(page: Page) {
+  await openCertifiedProgramme(page);
+  await downloadButton(page).click();
+  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
+  const kept = await storedCertificate(page);
+  expect(kept?.head).toBe('%PDF-');
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/program-detail');
+  return kept;
 }
 
 test.beforeEach(async ({ openSignedIn }) => {
@@ -62,22 +77,47 @@ test('"Muat Turun eSijil" stores the certificate and shows its pages, sharing on
   expect(shared.suggestedFilename()).toBe(`${programId}.pdf`);
 });
 
-test('an error answer is neither stored nor opened, so the earlier certificate stays', async ({ page, portal }) => {
-  await openCertifiedProgramme(page);
-  await topPage(page).getByRole('button', { name: 'Muat Turun eSijil' }).click();
-  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
-  const earlier = await storedCertificate(page);
-  expect(earlier?.head).toBe('%PDF-');
-  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
-  await expectTopRoute(page, '/program-detail');
+const failures: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = [
+  { name: 'an HTML error page', fault: { kind: 'html', status: 500 }, toast: 'Server connection timeout.' },
+  { name: 'a JSON refusal', fault: { kind: 'status', status: 500 }, toast: 'Ralat pelayan (simulasi).' },
+  { name: 'a dropped download', fault: { kind: 'drop' }, toast: 'Server connection timeout.' },
+  { name: 'an HTML page on 200', fault: { kind: 'body', contentType: 'text/html', body: '<!doctype html><p>Log masuk</p>' }, toast: 'Server connection timeout.' },
+  // Starts like a PDF but pdf.js cannot open it.
+  { name: 'a damaged PDF', fault: { kind: 'body', contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' }, toast: 'Server connection timeout.' },
+];
 
-  await portal.addFault({ path: certificatePath, kind: 'html', status: 500 });
+for (const { name, fault, toast } of failures) {
+  test(`${name} says so, opens nothing and keeps the earlier certificate`, async ({ page, portal }) => {
+    const earlier = await downloadGoodCertificate(page);
+    await portal.addFault({ path: certificatePath, ...fault, times: 1 });
+    await portal.clearRequests();
+    await downloadButton(page).click();
+    await expectToast(page, toast);
+    expect(await portal.requests({ path: certificatePath })).toHaveLength(1);
+    await expectTopRoute(page, '/program-detail');
+    expect(await storedCertificate(page)).toEqual(earlier);
+
+    // The kept file is still the good one: the next download opens as before.
+    await downloadButton(page).click();
+    await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
+  });
+}
+
+test('an expired access token is renewed once, and the certificate then opens', async ({ page, portal }) => {
+  await openCertifiedProgramme(page);
+  await portal.expireTokens();
   await portal.clearRequests();
-  await topPage(page).getByRole('button', { name: 'Muat Turun eSijil' }).click();
-  await expect.poll(async () => (await portal.requests({ path: certificatePath })).length).toBe(1);
-  await page.waitForTimeout(500);
-  await expectTopRoute(page, '/program-detail');
-  expect(await storedCertificate(page)).toEqual(earlier);
+  await downloadButton(page).click();
+  await expectTopRoute(page, '/participation-certificate');
+  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
+
+  const refreshes = await portal.requests({ path: 'api/v1/identity/token' });
+  expect(refreshes.map((request) => (request.body as { grant_type?: string }).grant_type)).toEqual(['refresh_token']);
+  const downloads = await portal.requests({ path: certificatePath });
+  expect(downloads).toHaveLength(2);
+  const renewed = await page.evaluate(() => localStorage.getItem('tavora.api.access_token'));
+  expect(downloads[1]?.query).toBe(`program_id=${programId}&token=${renewed}`);
+  expect(downloads[0]?.query).not.toBe(downloads[1]?.query);
 });
 
 test('a page of the certificate zooms with two fingers', async ({ page }) => {
@@ -102,17 +142,4 @@ test('a page of the certificate zooms with two fingers', async ({ page }) => {
   await cdp.detach();
   await expect(topPage(page).locator('.swiper-slide-active')).toHaveClass(/swiper-slide-zoomed/);
   await expect.poll(() => pageImage.evaluate((canvas) => new DOMMatrix(getComputedStyle(canvas).transform).a)).toBeGreaterThan(1.5);
-});
-
-test('a certificate that pdf.js cannot read shows the error and no share control', async ({ page }) => {
-  // A damaged file that still starts like a PDF.
-  await page.route('**/portal/certificate/program-user/download**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' }),
-  );
-  await openCertifiedProgramme(page);
-  await topPage(page).getByRole('button', { name: 'Muat Turun eSijil' }).click();
-  await expectTopRoute(page, '/participation-certificate');
-  await expect(topPage(page).locator('.pdf-error')).not.toBeEmpty();
-  await expect(topPage(page).getByRole('button', { name: 'Kongsi' })).toHaveCount(0);
-  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toHaveCount(0);
 });

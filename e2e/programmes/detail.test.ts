@@ -100,3 +100,25 @@ test('a sign-up without an answer says so and keeps the button', async ({ page, 
   await expectToast(page, 'Server connection timeout.');
   await expect(topPage(page).getByRole('button', { name: 'Daftar Sekarang' })).toBeEnabled();
 });
+
+test('a closed programme refused by the portal shows its message and keeps the button', async ({ page, portal }) => {
+  await openCatalogueProgram(page, 'Kraf Tangan', 'Bengkel Seni Kraf Tangan');
+  expect(await shownText(detailValue(page, 'Bentuk Program'))).toBe('Tertutup');
+  await topPage(page).getByRole('button', { name: 'Daftar Sekarang' }).click();
+  await expectToast(page, 'Program ini adalah program tertutup. Pendaftaran hanya melalui jemputan.');
+  const [signUp] = await portal.requests({ path: 'api/v1/program/users' });
+  expect(signUp?.rawBody).toBe('{"program_id":2}');
+  await expect(topPage(page).getByRole('button', { name: 'Daftar Sekarang' })).toBeEnabled();
+  await expect(topPage(page).getByRole('button', { name: 'Telah Didaftar' })).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  const row = rows(listOf(page, 'Senarai Program')).filter({ hasText: 'Bengkel Seni Kraf Tangan' });
+  await expect(row.getByRole('img', { name: 'Telah didaftar' })).toHaveCount(0);
+});
+
+test('a refusal without field messages shows the message of its answer', async ({ page, portal }) => {
+  await openCatalogueProgram(page, 'Pengucapan Awam', 'Kursus Pengucapan Awam Belia');
+  await portal.addFault({ path: 'program/users', kind: 'status', status: 500, times: 1 });
+  await topPage(page).getByRole('button', { name: 'Daftar Sekarang' }).click();
+  await expectToast(page, 'Ralat pelayan (simulasi).');
+  await expect(topPage(page).getByRole('button', { name: 'Daftar Sekarang' })).toBeEnabled();
+});

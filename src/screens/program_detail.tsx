@@ -5,10 +5,10 @@ import 'swiper/css';
 import { buildSettings } from '../config/main';
 import type { Program } from '../models/program';
 import { ProgramUser } from '../models/program_user';
+import { fetchCertificate, keepCertificate } from './certificate_download';
 import { documentsDirectory } from '../services/documents';
 import { openWebLink } from '../services/url_opener';
 import { connectionFailedMessage } from '../utils/form_submission';
-import { createHttpClient, type HttpAnswer } from '../utils/http_client';
 import { useNavigator, usePage } from '../utils/navigator';
 import { useScreenOpener } from '../utils/screen_opener';
 import { markParticipationChanged } from '../utils/participation_changed';
@@ -20,13 +20,12 @@ import {
   accessTypeText,
   actionButtonOf,
   bannerUrls,
-  certificateUrl,
   dateRangeText,
   feeText,
   implementationLines,
-  isCertificateAnswer,
   markAssessed,
   markRegistered,
+  signUpRefusalMessage,
   type ActionButton,
 } from './program_detail_values';
 import './program_detail.css';
@@ -146,6 +145,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
   // The buttons follow the programme's flags; the day they compare with is the day the screen opened.
   const [openedAt] = useState(() => new Date());
   const isSigningUp = useRef(false);
+  const isDownloading = useRef(false);
   const isMounted = useRef(true);
   useEffect(() => {
     isMounted.current = true;
@@ -164,7 +164,13 @@ export function ProgramDetailScreen({ program, mode }: Props) {
         Toast.show('danger', connectionFailedMessage);
         return;
       }
-      if (!response.success) return;
+      if (!response.success) {
+        // Signed out by a failed renewal: the login screen takes over.
+        if (session.accessToken === null) return;
+        const message = signUpRefusalMessage(response);
+        if (message !== null) Toast.show('danger', message);
+        return;
+      }
       markParticipationChanged();
       markRegistered(program);
       redraw();
@@ -185,30 +191,40 @@ export function ProgramDetailScreen({ program, mode }: Props) {
     page.close(true);
   };
 
+  const showFailure = (message: string) => {
+    if (isMounted.current) Toast.show('danger', message);
+  };
+
   const _downloadCertificate = async (programId: number) => {
-    const accessToken = session.accessToken ?? '';
-    const documents = documentsDirectory();
+    // One download at a time: a second tap would only push a second viewer.
+    if (isDownloading.current) return;
+    isDownloading.current = true;
     try {
-      await documents.ensureStoragePermission();
-    } catch {
-      // The download goes on whatever the answer.
-    }
-    const client = createHttpClient();
-    let answer: HttpAnswer;
-    try {
-      answer = await client.send({ method: 'GET', url: certificateUrl(buildSettings.portalBaseUrl, programId, accessToken), headers: {} });
-    } catch {
-      return;
+      const documents = documentsDirectory();
+      try {
+        await documents.ensureStoragePermission();
+      } catch {
+        // The download goes on whatever the answer.
+      }
+      const download = await fetchCertificate(navigator, programId);
+      if (download.kind === 'signedOut') return;
+      if (download.kind === 'refused') {
+        showFailure(download.message ?? connectionFailedMessage);
+        return;
+      }
+      const filePath = download.kind === 'pdf' ? await keepCertificate(documents, `${programId}.pdf`, download.bytes) : null;
+      if (filePath === null) {
+        showFailure(connectionFailedMessage);
+        return;
+      }
+      if (!isMounted.current) return;
+      void openScreen('/participation-certificate', async () => {
+        const { PdfViewScreen } = await import('./pdf_view');
+        return <PdfViewScreen title="eSijil" filePath={filePath} />;
+      });
     } finally {
-      client.close();
+      isDownloading.current = false;
     }
-    if (!isCertificateAnswer(answer.status, answer.body)) return;
-    const filePath = await documents.write(`${programId}.pdf`, answer.body);
-    if (!isMounted.current) return;
-    void openScreen('/participation-certificate', async () => {
-      const { PdfViewScreen } = await import('./pdf_view');
-      return <PdfViewScreen title="eSijil" filePath={filePath} />;
-    });
   };
 
   const runAction = (button: ActionButton) => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Program } from '../models/program';
+import { Response } from '../utils/web_service';
 import {
   accessTypeText,
   actionButtonOf,
   bannerUrls,
-  certificateUrl,
   dateRangeText,
   feeText,
   implementationLines,
-  isCertificateAnswer,
+  signUpRefusalMessage,
 } from './program_detail_values';
 
 const program = (fields: Record<string, unknown>) => Program.fromJson({ id: 1, ...fields });
@@ -105,25 +105,20 @@ describe('action button', () => {
   });
 });
 
-describe('certificate answer', () => {
-  const pdf = new TextEncoder().encode('%PDF-1.7\n...');
-  const html = new TextEncoder().encode('<!doctype html><p>Tiada eSijil</p>');
+describe('sign-up refusal message', () => {
+  function refusal(body: string, errors: [string, string][] = []): Response {
+    return Object.assign(new Response(), { success: false, statusCode: 422, body, errors: new Map(errors) });
+  }
 
   it.each([
-    [200, pdf, true],
-    [201, pdf, true],
-    [404, pdf, false],
-    [500, pdf, false],
-    [200, html, false],
-    [200, new Uint8Array(), false],
-    [200, new TextEncoder().encode('%PDF'), false],
-  ])('status %d with its body is a certificate: %s', (status, body, isCertificate) => {
-    expect(isCertificateAnswer(status, body)).toBe(isCertificate);
-  });
-
-  it('carries the programme and the token in the address', () => {
-    expect(certificateUrl('https://portal.example', 14, 'ab+c/=')).toBe(
-      'https://portal.example/certificate/program-user/download?program_id=14&token=ab%2Bc%2F%3D',
-    );
+    ['the first field message', refusal('[]', [['program_id', 'Program ini adalah program tertutup.'], ['user_id', 'Kedua']]), 'Program ini adalah program tertutup.'],
+    ['the message of an error object', refusal('{"name":"Forbidden","message":"Akses ditolak.","status":403}'), 'Akses ditolak.'],
+    ['a message that is not a text', refusal('{"message":42}'), null],
+    ['a blank message', refusal('{"message":"  "}'), null],
+    ['an object without message', refusal('{"status":500}'), null],
+    ['a body that is not JSON', refusal('<html>Ralat</html>'), null],
+    ['an empty body', refusal(''), null],
+  ])('%s', (_name, response, message) => {
+    expect(signUpRefusalMessage(response)).toBe(message);
   });
 });

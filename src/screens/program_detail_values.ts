@@ -2,6 +2,8 @@
 import type { Program } from '../models/program';
 import { formatDateRange, formatMoney, parseWallClock } from '../utils/formats';
 import { isSet } from '../utils/json_reader';
+import { firstError, type Response } from '../utils/web_service';
+import { messageInBody } from './certificate_download';
 
 export const catalogueMode = 0;
 export const participationMode = 1;
@@ -105,14 +107,9 @@ export function actionButtonOf(program: Program, mode: number, now: Date): Actio
 }
 
 /**
- * Only a successful answer that really is a PDF becomes the certificate file:
- * an error page written over it would destroy a certificate downloaded earlier.
+ * What to tell the user of a refused sign-up: the portal's first field
+ * message, or else the "message" text of its answer; null when it gave none.
  */
-export function isCertificateAnswer(status: number, body: Uint8Array): boolean {
-  const signature = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
-  return status >= 200 && status < 300 && signature.every((byte, index) => body[index] === byte);
-}
-
-export function certificateUrl(portalBaseUrl: string, programId: number, accessToken: string): string {
-  return `${portalBaseUrl}/certificate/program-user/download?program_id=${programId}&token=${encodeURIComponent(accessToken)}`;
+export function signUpRefusalMessage(response: Response): string | null {
+  return firstError(response) ?? messageInBody(response.body);
 }

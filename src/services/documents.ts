@@ -25,12 +25,15 @@ export const webDocumentsDirectory = {
   async write(name, bytes) {
     const directory = await navigator.storage.getDirectory();
     const handle = await directory.getFileHandle(name, { create: true });
+    // The file changes only on close: a write that fails leaves the earlier file whole.
     const writable = await handle.createWritable();
     try {
       await writable.write(new Uint8Array(bytes));
-    } finally {
-      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
     }
+    await writable.close();
     return webPathPrefix + name;
   },
   async read(path) {

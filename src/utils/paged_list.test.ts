@@ -70,48 +70,57 @@ describe('PagedList', () => {
     expect(calls).toHaveLength(1);
   });
 
+  const refused = { kind: 'refused' } as const;
+  const noAnswer = { kind: 'noAnswer' } as const;
+
+  // Each case answers the pages in order, then scrolls to the end once more.
   it.each([
-    ['an empty first page', page<string>([], 0), 'empty'],
-    ['a refused first page', { kind: 'refused' } as const, 'empty'],
-    ['no answer', { kind: 'noAnswer' } as const, 'noConnection'],
-  ])('shows %s as %s', async (_name, outcome, state) => {
+    { name: 'an empty first page', answers: [page<string>([], 0)], state: 'empty', items: [], pages: [1] },
+    { name: 'a refused first page', answers: [refused], state: 'noConnection', items: [], pages: [1] },
+    { name: 'a first page without answer', answers: [noAnswer], state: 'noConnection', items: [], pages: [1] },
+    { name: 'two good pages of three', answers: [page(['a'], 3), page(['b'], 3)], state: 'ready', items: ['a', 'b'], pages: [1, 2, 3] },
+    // The failed page is not skipped: page 3 is never asked for before a retry.
+    { name: 'a refused later page', answers: [page(['a'], 3), refused], state: 'noConnection', items: ['a'], pages: [1, 2] },
+    { name: 'a later page without answer', answers: [page(['a'], 3), noAnswer], state: 'noConnection', items: ['a'], pages: [1, 2] },
+  ])('$name: shows $state', async ({ answers, state, items, pages }) => {
     const { calls, load } = manualLoader<string>();
     const list = new PagedList(load);
     void list.start();
-    calls[0]!.answer(outcome);
-    await settle();
+    for (const [index, answer] of answers.entries()) {
+      if (index > 0) void list.loadNext();
+      calls[index]!.answer(answer);
+      await settle();
+    }
+    void list.loadNext();
     expect(list.state).toBe(state);
-    expect(list.isLoading).toBe(false);
+    expect(list.items).toEqual(items);
+    expect(calls.map((c) => c.page)).toEqual(pages);
   });
 
-  it('keeps the rows of a refused later page and moves past it', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
-    void list.start();
-    calls[0]!.answer(page(['a'], 3));
-    await settle();
-    void list.loadNext();
-    calls[1]!.answer({ kind: 'refused' });
-    await settle();
-    expect(list.items).toEqual(['a']);
-    expect(list.state).toBe('ready');
-    void list.loadNext();
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
-  });
-
-  it('shows the connection error for a later page without answer, even with rows', async () => {
+  it.each([
+    ['refused', refused],
+    ['without answer', noAnswer],
+  ])('the retry after a later page %s starts at page 1 and gets every row back', async (_name, failure) => {
     const { calls, load } = manualLoader<string>();
     const list = new PagedList(load);
     void list.start();
     calls[0]!.answer(page(['a'], 2));
     await settle();
     void list.loadNext();
-    calls[1]!.answer({ kind: 'noAnswer' });
+    calls[1]!.answer(failure);
     await settle();
     expect(list.state).toBe('noConnection');
+
     void list.restart();
     expect(list.state).toBe('loading');
-    expect(calls.at(-1)!.page).toBe(1);
+    calls[2]!.answer(page(['a'], 2));
+    await settle();
+    void list.loadNext();
+    calls[3]!.answer(page(['b'], 2));
+    await settle();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
+    expect(list.items).toEqual(['a', 'b']);
+    expect(list.state).toBe('ready');
   });
 
   it('treats a loader that throws as no answer', async () => {

@@ -7,9 +7,9 @@
  *
  * Rules: the page counter starts at 0 and the page count at 1 (until an answer
  * says otherwise); at most one load runs at a time; nothing is sent once every
- * page is loaded; a refused page leaves the rows as they were (the counter has
- * moved on, so the next load asks for the following page); no answer at all
- * shows the connection error. A restart drops every answer still in flight: each
+ * page is loaded; a page that fails, refused by the portal or without an answer,
+ * shows the connection error, and nothing more is loaded until a restart (its
+ * retry), so a failed page is never skipped. A restart drops every answer still in flight: each
  * load remembers the generation it was sent in, and an answer from an older
  * generation changes nothing, so the rows are only ever the new query's pages.
  *
@@ -27,7 +27,7 @@ export type ListAreaState =
   | 'ready'
   /** The query has finished without a row: "Tiada keputusan dijumpai.". */
   | 'empty'
-  /** The last load got no readable answer: the connection error with its retry. */
+  /** The last load failed (refused or no readable answer): the connection error with its retry. */
   | 'noConnection';
 
 /** The outcome of loading one page. */
@@ -62,14 +62,14 @@ export class PagedList<T> {
   generation = 0;
   /** Counts changes, for views that redraw when it moves. */
   version = 0;
-  private lastOutcome: 'none' | 'rows' | 'noAnswer' = 'none';
+  private lastOutcome: 'none' | 'rows' | 'failed' = 'none';
   private readonly listeners = new Set<() => void>();
   private hasStarted = false;
 
   constructor(private readonly loadPage: PageLoader<T>) {}
 
   get state(): ListAreaState {
-    if (this.lastOutcome === 'noAnswer' && !this.isLoading) return 'noConnection';
+    if (this.lastOutcome === 'failed' && !this.isLoading) return 'noConnection';
     if (this.items.length > 0) return 'ready';
     if (this.isLoading || this.lastOutcome === 'none') return 'loading';
     return 'empty';
@@ -98,6 +98,8 @@ export class PagedList<T> {
   async loadNext(): Promise<void> {
     this.hasStarted = true;
     if (this.isLoading) return;
+    // Going on past a failed page would lose its rows: only a restart goes on.
+    if (this.lastOutcome === 'failed') return;
     if (this.page >= this.pageCount) return;
     this.page += 1;
     this.isLoading = true;
@@ -111,14 +113,13 @@ export class PagedList<T> {
     }
     if (generation !== this.generation) return;
     this.isLoading = false;
-    if (outcome.kind === 'noAnswer') {
-      this.lastOutcome = 'noAnswer';
-    } else {
+    if (outcome.kind === 'page') {
       this.lastOutcome = 'rows';
-      if (outcome.kind === 'page') {
-        this.items = [...this.items, ...outcome.items];
-        this.pageCount = outcome.pageCount;
-      }
+      this.items = [...this.items, ...outcome.items];
+      this.pageCount = outcome.pageCount;
+    } else {
+      // A refusal (a server error, say) is no more a page than a dropped connection.
+      this.lastOutcome = 'failed';
     }
     this.notify();
   }

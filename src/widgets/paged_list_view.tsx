@@ -12,8 +12,8 @@
  * within 500 units of its end, starts at offset 5, and a pull-to-refresh that
  * restarts the list and closes at once. Without rows it shows the area state:
  * nothing while loading, "Tiada keputusan dijumpai." or `ConnectionError` (whose
- * retry restarts the list), in an area that can be pulled down. A load without
- * answer shows `ConnectionError` in place of the rows loaded before it.
+ * retry restarts the list), in an area that can be pulled down. A failed load
+ * (refused or without answer) shows `ConnectionError` in place of the rows loaded before it.
  *
  * Options: `placeholderHeight` (CSS length of that area; the screen height less
  * the bottom inset by default), `extraBottomSpace` (units after the last row on
@@ -123,7 +123,7 @@ export function PagedListView<T>({
     };
   }, [scroller, list]);
 
-  // No answer hides the rows loaded before it: the connection error stands alone until its retry.
+  // A failed page hides the rows loaded before it: the connection error stands alone until its retry.
   const shownRows = list.state === 'noConnection' ? noRows : list.items;
   // A restarted list opens at the start offset again once its first rows are there.
   const hasRows = shownRows.length > 0;

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentsDirectory } from '../services/documents';
+import type { HttpAnswer } from '../utils/http_client';
+import { session } from '../utils/session_store';
+import { jsonAnswer, type HttpTestServer, type ScriptedAnswer } from '../utils/test_support/http_test_server';
+import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
+import { certificateOutcome, certificateUrl, fetchCertificate, keepCertificate } from './certificate_download';
+
+const pdfBytes = new TextEncoder().encode('%PDF-1.7\n1 0 obj\n');
+const html = (status: number): ScriptedAnswer => ({ status, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '<!doctype html><p>Ralat</p>' });
+const pdf: ScriptedAnswer = { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: pdfBytes };
+
+function answer(status: number, body: string | Uint8Array, contentType = 'text/html'): HttpAnswer {
+  const headers = new Headers({ 'Content-Type': contentType });
+  return { status, headers, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };
+}
+
+describe('certificate answer', () => {
+  it.each([
+    ['a PDF', answer(200, pdfBytes, 'application/pdf'), { kind: 'pdf', bytes: pdfBytes }],
+    ['an HTML page on 200', answer(200, '<!doctype html>'), { kind: 'noAnswer' }],
+    ['an empty body on 200', answer(200, ''), { kind: 'noAnswer' }],
+    ['"%PDF" without its dash', answer(200, '%PDF'), { kind: 'noAnswer' }],
+    ['a PDF on 404', answer(404, pdfBytes, 'application/pdf'), { kind: 'refused', message: null }],
+    ['an HTML error page', answer(500, '<!doctype html><h1>Ralat</h1>'), { kind: 'refused', message: null }],
+    ['a JSON error object', answer(404, '{"name":"Not Found","message":"Tiada eSijil untuk program ini."}', 'application/json'), { kind: 'refused', message: 'Tiada eSijil untuk program ini.' }],
+    ['JSON field errors', answer(422, '[{"field":"program_id","message":"Program tidak sah."}]', 'application/json'), { kind: 'refused', message: 'Program tidak sah.' }],
+    ['no answer', null, { kind: 'noAnswer' }],
+  ])('%s', (_name, given, outcome) => {
+    expect(certificateOutcome(given)).toEqual(outcome);
+  });
+
+  it('carries the programme and the token in the address', () => {
+    expect(certificateUrl('https://portal.example', 14, 'ab+c/=')).toBe(
+      'https://portal.example/certificate/program-user/download?program_id=14&token=ab%2Bc%2F%3D',
+    );
+  });
+});
+
+describe('fetchCertificate', () => {
+  let server: HttpTestServer;
+  withSignedInPortal((started) => (server = started));
+
+  const downloads = () => server.requests.filter((request) => request.path === '/portal/certificate/program-user/download');
+  const refreshes = () => server.requests.filter((request) => request.path === '/portal/api/v1/identity/token');
+
+  /** The certificate refuses every token but `goodToken`; the token endpoint answers `refresh`. */
+  function portal(goodToken: string, refresh: ScriptedAnswer) {
+    server.answerWith((request) => {
+      if (request.path.endsWith('/identity/token')) return refresh;
+      return request.rawUrl.endsWith(`token=${goodToken}`) ? pdf : html(403);
+    });
+  }
+
+  it('renews a refused token once and downloads again with the new one', async () => {
+    portal('A2', jsonAnswer({ access_token: 'A2', refresh_token: 'R2' }));
+    const download = await fetchCertificate(quietContext, 14);
+    expect(download.kind).toBe('pdf');
+    expect(refreshes()).toHaveLength(1);
+    expect(downloads().map((request) => request.rawUrl)).toEqual([
+      '/portal/certificate/program-user/download?program_id=14&token=A1',
+      '/portal/certificate/program-user/download?program_id=14&token=A2',
+    ]);
+    expect(downloads()[1]?.headers['authorization']).toBeUndefined();
+  });
+
+  it('renews only once: a second refusal is the answer', async () => {
+    portal('never', jsonAnswer({ access_token: 'A2', refresh_token: 'R2' }));
+    expect(await fetchCertificate(quietContext, 14)).toEqual({ kind: 'refused', message: null });
+    expect(refreshes()).toHaveLength(1);
+    expect(downloads()).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', jsonAnswer({ name: 'Unauthorized', message: 'Token tidak sah.' }, 401), 'signedOut', null],
+    ['unreachable', html(502), 'noAnswer', 'R1'],
+  ])('a renewal that is %s ends the download', async (_name, refresh, kind, refreshTokenAfter) => {
+    portal('A2', refresh);
+    expect((await fetchCertificate(quietContext, 14)).kind).toBe(kind);
+    expect(downloads()).toHaveLength(1);
+    expect(session.refreshToken).toBe(refreshTokenAfter);
+  });
+
+  it('does not renew for another refusal', async () => {
+    server.answerWith(() => jsonAnswer({ message: 'Ralat pelayan.' }, 500));
+    expect(await fetchCertificate(quietContext, 14)).toEqual({ kind: 'refused', message: 'Ralat pelayan.' });
+    expect(refreshes()).toHaveLength(0);
+  });
+});
+
+describe('keepCertificate', () => {
+  function directory(failing = false) {
+    const written: string[] = [];
+    const documents: DocumentsDirectory = {
+      write: async (name) => {
+        if (failing) throw new Error('disk full');
+        written.push(name);
+        return `documents/${name}`;
+      },
+      read: async () => new Uint8Array(),
+      ensureStoragePermission: async () => {},
+    };
+    return { documents, written };
+  }
+
+  it.each([
+    ['a file that opens', true, false, 'documents/14.pdf', ['14.pdf']],
+    ['a file that does not open', false, false, null, []],
+    ['a write that fails', true, true, null, []],
+  ])('%s', async (_name, opens, failing, path, written) => {
+    const target = directory(failing);
+    expect(await keepCertificate(target.documents, '14.pdf', pdfBytes, async () => opens)).toBe(path);
+    expect(target.written).toEqual(written);
+  });
+
+  it('keeps nothing when the check itself fails', async () => {
+    const target = directory();
+    const check = () => Promise.reject(new Error('pdf.js could not load'));
+    expect(await keepCertificate(target.documents, '14.pdf', pdfBytes, check)).toBeNull();
+    expect(target.written).toEqual([]);
+  });
+});

@@ -1,0 +1,124 @@
+/**
+ * The e-certificate download, in two steps that a screen runs one after the other:
+ *
+ *   const download = await fetchCertificate(navigator, programId);  // one renewal at most
+ *   if (download.kind === 'pdf') filePath = await keepCertificate(documents, `${programId}.pdf`, download.bytes);
+ *
+ * The certificate address carries the access token in its query, so the
+ * portal refuses an expired token with 403 (or 401) and the session is renewed
+ * here as a bearer call would renew it. A file replaces the one kept before only
+ * once it opens as a PDF: a damaged answer must never destroy a good certificate.
+ */
+import { buildSettings } from '../config/main';
+import type { DocumentsDirectory } from '../services/documents';
+import { createHttpClient, type HttpAnswer } from '../utils/http_client';
+import { asObject, optionalText, tryRead } from '../utils/json_reader';
+import type { ScreenContext } from '../utils/screen_context';
+import { session } from '../utils/session_store';
+import { decodeBody, decodeJson, WebService } from '../utils/web_service';
+
+export type CertificateFetch =
+  /** A 2xx answer that starts like a PDF; whether it opens is for `keepCertificate`. */
+  | { kind: 'pdf'; bytes: Uint8Array }
+  /** No answer, or a 2xx answer that is no PDF (an HTML page, an empty body). */
+  | { kind: 'noAnswer' }
+  /** A 4xx or 5xx answer, with the portal's message when one could be read. */
+  | { kind: 'refused'; message: string | null }
+  /** The refused token could not be renewed: the session has ended and the login is on its way. */
+  | { kind: 'signedOut' };
+
+export function certificateUrl(portalBaseUrl: string, programId: number, accessToken: string): string {
+  return `${portalBaseUrl}/certificate/program-user/download?program_id=${programId}&token=${encodeURIComponent(accessToken)}`;
+}
+
+const pdfSignature = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+function startsAsPdf(body: Uint8Array): boolean {
+  return pdfSignature.every((byte, index) => body[index] === byte);
+}
+
+/** The portal's message in an error body: the first field message, or a "message" text. */
+export function messageInBody(text: string | null): string | null {
+  const value = decodeJson(text);
+  const message = tryRead(() => {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    return optionalText(asObject(first), 'message');
+  });
+  return message === null || message.trim() === '' ? null : message;
+}
+
+function bodyText(answer: HttpAnswer): string | null {
+  try {
+    return decodeBody(answer.headers.get('content-type'), answer.body);
+  } catch {
+    return null;
+  }
+}
+
+export function certificateOutcome(answer: HttpAnswer | null): CertificateFetch {
+  if (answer === null) return { kind: 'noAnswer' };
+  if (answer.status >= 200 && answer.status < 300) {
+    return startsAsPdf(answer.body) ? { kind: 'pdf', bytes: answer.body } : { kind: 'noAnswer' };
+  }
+  if (answer.status >= 400 && answer.status < 600) return { kind: 'refused', message: messageInBody(bodyText(answer)) };
+  return { kind: 'noAnswer' };
+}
+
+/** A plain GET: no authorisation header, the token travels in the address. */
+async function getOnce(url: string): Promise<HttpAnswer | null> {
+  const client = createHttpClient();
+  try {
+    return await client.send({ method: 'GET', url, headers: {} });
+  } catch {
+    return null;
+  } finally {
+    client.close();
+  }
+}
+
+const tokenRefusals = new Set([401, 403]);
+
+/** Downloads the certificate; a refused token is renewed once and the download tried once more. */
+export async function fetchCertificate(context: ScreenContext, programId: number): Promise<CertificateFetch> {
+  const sentToken = session.accessToken;
+  const answer = await getOnce(certificateUrl(buildSettings.portalBaseUrl, programId, sentToken ?? ''));
+  if (answer === null || !tokenRefusals.has(answer.status)) return certificateOutcome(answer);
+  const renewal = await new WebService(context).renewRefusedToken(sentToken);
+  if (renewal === 'refused') return { kind: 'signedOut' };
+  if (renewal === 'unreachable') return { kind: 'noAnswer' };
+  return certificateOutcome(await getOnce(certificateUrl(buildSettings.portalBaseUrl, programId, session.accessToken ?? '')));
+}
+
+export type PdfCheck = (bytes: Uint8Array) => Promise<boolean>;
+
+/** Whether pdf.js opens `bytes` and reads its first page; pdf.js is loaded only now. */
+export async function opensAsPdf(bytes: Uint8Array): Promise<boolean> {
+  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  // pdf.js takes over the buffer it is given; the file needs its own.
+  const task = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, useWorkerFetch: false, stopAtErrors: true });
+  try {
+    const pdf = await task.promise;
+    await pdf.getPage(1);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    void task.destroy();
+  }
+}
+
+/** Writes the certificate under `name` once it opens as a PDF; yields its path, or null when nothing was kept. */
+export async function keepCertificate(
+  documents: DocumentsDirectory,
+  name: string,
+  bytes: Uint8Array,
+  check: PdfCheck = opensAsPdf,
+): Promise<string | null> {
+  try {
+    if (!(await check(bytes))) return null;
+    return await documents.write(name, bytes);
+  } catch {
+    return null;
+  }
+}
