@@ -15,7 +15,9 @@ import { createHttpClient, type HttpAnswer } from '../utils/http_client';
 import { asObject, optionalText, tryRead } from '../utils/json_reader';
 import type { ScreenContext } from '../utils/screen_context';
 import { session } from '../utils/session_store';
-import { decodeBody, decodeJson, WebService } from '../utils/web_service';
+import { decodeBody } from '../utils/service/answer_reading';
+import { decodeJson } from '../utils/service/json_codec';
+import { WebService } from '../utils/web_service';
 
 export type CertificateFetch =
   /** A 2xx answer that starts like a PDF; whether it opens is for `keepCertificate`. */
