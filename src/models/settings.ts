@@ -1,5 +1,5 @@
 import { buildSettings } from '../config/main';
-import { decodeJson } from '../utils/service/json_codec';
+import { readJsonObject } from '../utils/json_reader';
 import { WebService } from '../utils/web_service';
 import type { NavigatorApi } from '../utils/navigator';
 
@@ -19,10 +19,9 @@ export class Settings {
   static async fetchServerSettings(navigator: NavigatorApi, showVersionScreen: () => void): Promise<void> {
     const response = await new WebService(navigator).setAuthType('Basic').setMethod('POST').setEndpoint('identity/server').send();
     if (!response || !response.success || !response.body) return;
-    const settings = decodeJson(response.body);
-    if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return;
-    const versionHash: unknown = Reflect.get(settings, 'version_hash');
-    if (versionHash === undefined || versionHash === null) return;
+    // A text or a list of texts; read by `acceptsBuild`, which knows both.
+    const versionHash = readJsonObject(response.body, (settings) => settings['version_hash'] ?? null);
+    if (versionHash === null) return;
     if (acceptsBuild(versionHash, buildSettings.appVersionHash)) return;
     showVersionScreen();
     await new Promise<never>(() => undefined);

@@ -1,22 +1,15 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { setRootScreenContext, type NamedRoute, type ScreenContext } from './screen_context';
 import { isProgressDialogOpen } from './progress_dialog';
+import { livePages, popped, pushed, replacedTop, startedOver, transitionFinished, transitionsOf, type StackEntry, type Transition } from './route_stack';
 
 /** One page on the stack. The name only identifies it ("/program-detail"). */
-interface RouteEntry {
-  key: number;
-  name: string;
+interface RouteEntry extends StackEntry {
   element: ReactElement;
   settle: (result: unknown) => void;
   /** Consulted by the back button; shared by every copy of the entry. */
   guard: { canLeave: () => boolean };
-  phase: 'entering' | 'shown' | 'leaving';
-  /** A popped page slides out; a replaced one stays beneath until its successor is in. */
-  leavesBy?: 'pop' | 'replace';
 }
-
-/** The iOS page transition: the new page slides in over the old, which moves a third aside. */
-type Transition = 'enter' | 'leave' | 'cover' | 'uncover';
 
 export interface NavigatorApi extends ScreenContext {
   /** Pushes a page; resolves with the result it is popped with (undefined without one). */
@@ -95,33 +88,28 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
   }, []);
 
   const navigator = useMemo<NavigatorApi>(() => {
-    const live = () => stackRef.current.filter((entry) => entry.phase !== 'leaving');
+    const live = () => livePages(stackRef.current);
     const popTop = (result: unknown, key?: number) => {
-      const top = live().at(-1);
-      if (!top || live().length < 2) return;
-      if (key !== undefined && top.key !== key) return;
-      update((entries) => entries.map((entry) => (entry === top ? { ...entry, phase: 'leaving', leavesBy: 'pop' } : entry)));
-      top.settle(result);
+      const pop = popped(stackRef.current, key);
+      if (pop === null) return;
+      update(() => pop.entries);
+      pop.top.settle(result);
     };
     const replaceTop = (name: string, element: ReactElement) => {
-      const top = live().at(-1);
-      const entry = makeEntry(name, element, () => undefined, 'entering');
-      update((entries) => [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry]);
-      top?.settle(undefined);
+      const { entries, replaced } = replacedTop(stackRef.current, makeEntry(name, element, () => undefined, 'entering'));
+      update(() => entries);
+      replaced?.settle(undefined);
     };
-    // A named route starts over: when a session ends or begins, no page of
-    // another session may stay beneath it, reachable by back.
     const startOver = (name: string, element: ReactElement) => {
-      const beneath = live().slice(0, -1);
-      update((entries) => entries.filter((e) => !beneath.includes(e)));
-      for (const entry of beneath) entry.settle(undefined);
-      replaceTop(name, element);
+      const { entries, closed } = startedOver(stackRef.current, makeEntry(name, element, () => undefined, 'entering'));
+      update(() => entries);
+      for (const entry of closed) entry.settle(undefined);
     };
     return {
       push<T>(name: string, element: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           const entry = makeEntry(name, element, (result) => resolve(result as T | undefined), 'entering');
-          update((entries) => [...entries, entry]);
+          update((entries) => pushed(entries, entry));
         });
       },
       pop: (result) => popTop(result),
@@ -149,30 +137,13 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
 
   const finishTransition = useCallback(
     (key: number) => {
-      update((entries) => {
-        const entry = entries.find((e) => e.key === key);
-        if (!entry) return entries;
-        if (entry.phase === 'leaving') return entries.filter((e) => e.key !== key);
-        if (entry.phase !== 'entering') return entries;
-        return entries
-          .filter((e) => !(e.phase === 'leaving' && e.leavesBy === 'replace'))
-          .map((e) => (e.key === key ? { ...e, phase: 'shown' } : e));
-      });
+      update((entries) => transitionFinished(entries, key));
     },
     [update],
   );
 
-  const liveEntries = stack.filter((entry) => entry.phase !== 'leaving');
-  const top = liveEntries.at(-1);
-  const underTop = liveEntries.at(-2);
-  const isPopping = stack.some((entry) => entry.phase === 'leaving' && entry.leavesBy === 'pop');
-  const transitionOf = (entry: RouteEntry): Transition | null => {
-    if (entry.phase === 'entering') return 'enter';
-    if (entry.phase === 'leaving') return entry.leavesBy === 'pop' ? 'leave' : 'cover';
-    if (entry === top && isPopping) return 'uncover';
-    if (entry === underTop && top?.phase === 'entering') return 'cover';
-    return null;
-  };
+  const top = livePages(stack).at(-1);
+  const transitions = transitionsOf(stack);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -183,8 +154,8 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
             entry={entry}
             navigator={navigator}
             isTop={entry === top}
-            isVisible={entry === top || transitionOf(entry) !== null}
-            transition={transitionOf(entry)}
+            isVisible={entry === top || transitions.get(entry.key) != null}
+            transition={transitions.get(entry.key) ?? null}
             onTransitionEnd={finishTransition}
           />
         ))}

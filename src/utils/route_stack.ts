@@ -1,0 +1,82 @@
+/**
+ * The navigation stack as data: which pages exist and how each one moves. The
+ * navigator draws it; these transitions are pure so that they are tested alone.
+ */
+export interface StackEntry {
+  key: number;
+  name: string;
+  phase: 'entering' | 'shown' | 'leaving';
+  /** A popped page slides out; a replaced one stays beneath until its successor is in. */
+  leavesBy?: 'pop' | 'replace';
+}
+
+/** The iOS page transition: the new page slides in over the old, which moves a third aside. */
+export type Transition = 'enter' | 'leave' | 'cover' | 'uncover';
+
+/** The pages that are not on their way out, bottom first. */
+export function livePages<E extends StackEntry>(entries: readonly E[]): E[] {
+  return entries.filter((entry) => entry.phase !== 'leaving');
+}
+
+export function pushed<E extends StackEntry>(entries: readonly E[], entry: E): E[] {
+  return [...entries, entry];
+}
+
+/**
+ * The stack with the top page leaving, or null when nothing may be popped: the
+ * root stays, and a `key` that is not the top's pops nothing.
+ */
+export function popped<E extends StackEntry>(entries: readonly E[], key?: number): { entries: E[]; top: E } | null {
+  const live = livePages(entries);
+  const top = live.at(-1);
+  if (!top || live.length < 2 || (key !== undefined && top.key !== key)) return null;
+  return { entries: entries.map((entry) => (entry === top ? { ...entry, phase: 'leaving', leavesBy: 'pop' } : entry)), top };
+}
+
+/** `entry` over the top page, which leaves once `entry` is in. */
+export function replacedTop<E extends StackEntry>(entries: readonly E[], entry: E): { entries: E[]; replaced: E | undefined } {
+  const top = livePages(entries).at(-1);
+  return {
+    entries: [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry],
+    replaced: top,
+  };
+}
+
+/**
+ * `entry` as the only page: the top page leaves by replacement and every page
+ * beneath it goes at once. When a session ends or begins, no page of another
+ * session may stay reachable by back.
+ */
+export function startedOver<E extends StackEntry>(entries: readonly E[], entry: E): { entries: E[]; closed: E[] } {
+  const beneath = livePages(entries).slice(0, -1);
+  const { entries: next, replaced } = replacedTop(
+    entries.filter((e) => !beneath.includes(e)),
+    entry,
+  );
+  return { entries: next, closed: replaced === undefined ? beneath : [...beneath, replaced] };
+}
+
+/** The stack once the page with `key` has finished its slide in or out. */
+export function transitionFinished<E extends StackEntry>(entries: readonly E[], key: number): E[] {
+  const entry = entries.find((e) => e.key === key);
+  if (!entry) return [...entries];
+  if (entry.phase === 'leaving') return entries.filter((e) => e.key !== key);
+  if (entry.phase !== 'entering') return [...entries];
+  return entries.filter((e) => !(e.phase === 'leaving' && e.leavesBy === 'replace')).map((e) => (e.key === key ? { ...e, phase: 'shown' } : e));
+}
+
+/** How each page moves now; null for a page at rest. */
+export function transitionsOf<E extends StackEntry>(entries: readonly E[]): Map<number, Transition | null> {
+  const live = livePages(entries);
+  const top = live.at(-1);
+  const underTop = live.at(-2);
+  const isPopping = entries.some((entry) => entry.phase === 'leaving' && entry.leavesBy === 'pop');
+  const transitionOf = (entry: E): Transition | null => {
+    if (entry.phase === 'entering') return 'enter';
+    if (entry.phase === 'leaving') return entry.leavesBy === 'pop' ? 'leave' : 'cover';
+    if (entry === top && isPopping) return 'uncover';
+    if (entry === underTop && top?.phase === 'entering') return 'cover';
+    return null;
+  };
+  return new Map(entries.map((entry) => [entry.key, transitionOf(entry)]));
+}
