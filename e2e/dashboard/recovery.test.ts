@@ -66,6 +66,20 @@ test('retrying while the portal still fails brings the connection view back', as
   await expectDashboardShown(page);
 });
 
+test('a page that never answers gives up after the client\'s time-out', async ({ page, portal, openSignedIn }) => {
+  // The demo build waits 60 seconds for an answer.
+  test.setTimeout(120_000);
+  await portal.addFault({ path: dashboardPath, kind: 'delay', ms: 90_000 });
+  await openSignedIn(seedAccount('demo').ic_no);
+  await expect.poll(() => pageLoads(portal)).toBe(1);
+  await expect(connectionView(page)).toBeVisible({ timeout: 70_000 });
+  await expectConnectionView(page);
+
+  await portal.clearFaults();
+  await retryButton(page).click();
+  await expectDashboardShown(page);
+});
+
 test.describe('an offline pull', () => {
   for (const recovery of ['retry', 'pull'] as const) {
     test(`shows the connection view; a ${recovery} once the portal answers brings the page back and later pulls reload it`, async ({ page, portal, openSignedIn }) => {

@@ -16,6 +16,15 @@ function readableWindow(element: HTMLIFrameElement): PageWindow | null {
   }
 }
 
+/** Loads `url` in place of the frame's page, so the app's back button does not step through failures. */
+function replacePage(element: HTMLIFrameElement, url: string) {
+  try {
+    element.contentWindow!.location.replace(url);
+  } catch {
+    element.src = url;
+  }
+}
+
 /**
  * Where the frame ended, if it is a page it may show. An iframe tells its
  * parent nothing about a failed load: a dropped connection ends on the
@@ -59,7 +68,8 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
     let isBlanking = false;
     let isDisposed = false;
 
-    // A load that never ends (no answer, no error) counts as failed after the client's own time-out.
+    // A load the app starts that never ends (no answer, no error) counts as failed after the
+    // client's own time-out. One the page starts keeps its page shown meanwhile.
     const expectLoad = () => {
       if (pagesUnder === undefined) return;
       clearTimeout(timer);
@@ -71,12 +81,12 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
       loads += 1;
       if (readableWindow(element)?.location.href !== 'about:blank') {
         isBlanking = true;
-        element.src = 'about:blank';
+        replacePage(element, 'about:blank');
       }
       handlers.current.onLoadFailed?.();
     };
 
-    const decide = (destination: string): NavigationDecision => {
+    const decide = (destination: string, willLoad: boolean): NavigationDecision => {
       const decision = handlers.current.onNavigationRequest?.(destination) ?? 'allow';
       if (decision === 'cancel' || pagesUnder === undefined) return decision;
       if (!isPageUnder(destination, pagesUnder)) {
@@ -84,8 +94,8 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
         void openWebLink(destination);
         return 'cancel';
       }
-      target = destination;
-      expectLoad();
+      // A reload after this page failed asks for it again, as a browser's would.
+      if (willLoad) target = destination;
       return 'allow';
     };
 
@@ -101,9 +111,11 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
           return;
         }
         expectLoad();
+        // A check still running for the page before has nothing more to say.
+        loads += 1;
         const page = readableWindow(element);
         if (page && isPageUnder(page.location.href, pagesUnder)) page.location.reload();
-        else element.src = target;
+        else replacePage(element, target);
       },
     };
     creation.current.onCreated?.(controller);
@@ -158,20 +170,25 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
 }
 
 interface NavigateEvent extends Event {
-  destination: { url: string };
+  destination: { url: string; sameDocument?: boolean };
   cancelable: boolean;
   hashChange: boolean;
+  downloadRequest?: string | null;
 }
 
-/** Offers the page's own navigations to the screen before they happen. */
-function watchNavigations(element: HTMLIFrameElement, decide: (url: string) => NavigationDecision) {
+/**
+ * Offers the page's own navigations to the screen before they happen;
+ * `willLoad` tells whether one replaces the page with a new document.
+ */
+function watchNavigations(element: HTMLIFrameElement, decide: (url: string, willLoad: boolean) => NavigationDecision) {
   const page = element.contentWindow as (Window & { navigation?: EventTarget }) | null;
   if (!page) return;
   if (page.navigation) {
     page.navigation.addEventListener('navigate', (event) => {
       const navigate = event as NavigateEvent;
       if (navigate.hashChange || !navigate.cancelable) return;
-      if (decide(navigate.destination.url) === 'cancel') navigate.preventDefault();
+      const willLoad = navigate.destination.sameDocument !== true && !navigate.downloadRequest;
+      if (decide(navigate.destination.url, willLoad) === 'cancel') navigate.preventDefault();
     });
     return;
   }
@@ -180,7 +197,9 @@ function watchNavigations(element: HTMLIFrameElement, decide: (url: string) => N
     'click',
     (event) => {
       const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-      if (link && decide(link.href) === 'cancel') event.preventDefault();
+      if (!link) return;
+      const willLoad = !link.hasAttribute('download') && (link.target === '' || link.target === '_self');
+      if (decide(link.href, willLoad) === 'cancel') event.preventDefault();
     },
     true,
   );
