@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { isPageUnder, isShowablePage } from './page_check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../../utils/test_support/http_test_server';
+import { answersWithPage, isPageUnder, isShowablePage } from './page_check';
 
 describe('the pages a view is for', () => {
   it.each([
@@ -37,5 +38,29 @@ describe('a page that may be shown', () => {
     [200, '', false],
   ])('%i %s: %s', (status, contentType, expected) => {
     expect(isShowablePage(status, contentType)).toBe(expected);
+  });
+});
+
+describe('asking for a page through the app\'s client', () => {
+  let server: HttpTestServer;
+  beforeEach(async () => (server = await startHttpTestServer()));
+  afterEach(() => server.close());
+
+  const html = (status: number): ScriptedAnswer => ({ status, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '<!DOCTYPE html><p>x</p>' });
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['the page itself', html(200), true],
+    ['the portal\'s error page', html(500), false],
+    ['a refused session', html(401), false],
+    ['an error in JSON', { status: 500, headers: { 'Content-Type': 'application/json' }, body: '{"status":500}' }, false],
+  ])('%s', async (_, answer, expected) => {
+    server.answerWith(() => answer);
+    expect(await answersWithPage(`${server.origin}/portal/dashboard/participation?token=a%2Fb`)).toBe(expected);
+    expect(server.requests.map((r) => [r.method, r.rawUrl])).toEqual([['GET', '/portal/dashboard/participation?token=a%2Fb']]);
+  });
+
+  it('is no page when nobody answers', async () => {
+    const address = server.origin;
+    await server.close();
+    expect(await answersWithPage(`${address}/portal/dashboard/participation`)).toBe(false);
   });
 });
