@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, test } from '../fixtures';
-import { testPortalUrl } from '../ports';
 import { expectToast, expectTopRoute, pullDown, topPage } from '../helpers';
 import { field, pick } from './form_helpers';
 
@@ -80,11 +79,9 @@ test('the camera, microphone and position are offered to the portal\'s own pages
       return ['camera', 'microphone', 'geolocation'].filter((name) => policy.allowsFeature(name));
     });
   expect(await allowedFeatures()).toEqual(['camera', 'microphone', 'geolocation']);
-
-  // The same portal page reached directly is another origin than the app's.
-  await navigateInside(page, `${testPortalUrl}/portal/dashboard/participation/about`);
-  await expect(frame.getByRole('heading', { name: 'Tentang Dashboard' })).toBeVisible();
-  expect(await allowedFeatures()).toEqual([]);
+  // Pages of other origins never load in the view, and would be granted none of them.
+  const origin = new URL(page.url()).origin;
+  expect(await page.locator('iframe[title="Dashboard"]').getAttribute('allow')).toBe(`camera ${origin}; microphone ${origin}; geolocation ${origin}`);
 });
 
 test('a programme that cannot be fetched leaves the dashboard silently where it was', async ({ page, portal, openSignedIn }) => {

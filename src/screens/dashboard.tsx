@@ -11,6 +11,7 @@ import { connectionFailedMessage } from '../utils/form_submission';
 import { Toast } from '../utils/toast';
 import { session } from '../utils/session_store';
 import { WebService } from '../utils/web_service';
+import { ConnectionError } from '../widgets/connection_error';
 import './dashboard.css';
 
 /** The programme a link names by its query parameter "id"; "" for none (host and path do not matter). */
@@ -80,6 +81,8 @@ export function DashboardScreen() {
   const frame = useRef<HTMLDivElement>(null);
   const hasStarted = useRef(false);
   const isRefreshing = useRef(false);
+  // A failed load shows the connection view over the frame until a load succeeds.
+  const [hasFailed, setHasFailed] = useState(false);
 
   useEffect(() => {
     // Once per tab: the token is read and the participant check made only when the tab is first built.
@@ -153,16 +156,28 @@ export function DashboardScreen() {
     void refresher.current?.complete();
   };
 
-  // Reloads the page shown now, not the first address.
+  // Reloads the page shown now (or the one that failed), not the first address.
   const reloadPage = () => {
     isRefreshing.current = true;
     if (controller.current) controller.current.reload();
     else endRefresh();
   };
 
+  // The frame shows again while the page reloads; a new failure brings the view back.
+  const retry = () => {
+    setHasFailed(false);
+    controller.current?.reload();
+  };
+
   const onPageFinished = () => {
     endRefresh();
+    setHasFailed(false);
     void controller.current?.evaluate(touchForwarder).catch(() => undefined);
+  };
+
+  const onLoadFailed = () => {
+    endRefresh();
+    setHasFailed(true);
   };
 
   return (
@@ -172,17 +187,23 @@ export function DashboardScreen() {
           <IonRefresherContent />
         </IonRefresher>
         {accessToken !== null && (
-          <div ref={frame} className="dashboard-frame">
+          <div ref={frame} className="dashboard-frame" hidden={hasFailed}>
             <EmbeddedWebView
               url={`${buildSettings.portalBaseUrl}/dashboard/participation?token=${accessToken}`}
               title="Dashboard"
               trustedOrigin={portalOrigin()}
+              pagesUnder={`${buildSettings.portalBaseUrl}/`}
               onCreated={(view) => (controller.current = view)}
               onNavigationRequest={decideNavigation}
               onPageFinished={onPageFinished}
-              onLoadFailed={endRefresh}
+              onLoadFailed={onLoadFailed}
               onProgress={(percent) => percent >= 100 && endRefresh()}
             />
+          </div>
+        )}
+        {hasFailed && (
+          <div className="dashboard-connection-error">
+            <ConnectionError onRetry={retry} />
           </div>
         )}
       </IonContent>

@@ -19,6 +19,13 @@ export interface WebViewProps {
   onNavigationRequest?: (url: string) => NavigationDecision;
   /** The one origin whose requests for the camera and the like are granted (on the web). */
   trustedOrigin?: string;
+  /**
+   * The address prefix of the pages this view is for (on the web). With it, a
+   * navigation elsewhere opens outside the view, and a load that does not end
+   * on one of these pages in time, as an HTML page with a success status, is
+   * reported through onLoadFailed instead of onPageFinished.
+   */
+  pagesUnder?: string;
   /** The native view was closed by its own controls. */
   onClosed?: () => void;
 }
