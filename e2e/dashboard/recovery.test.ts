@@ -169,3 +169,23 @@ test('a page of another site opens outside the app; the dashboard stays in the v
   await pullDown(page, frameElement(page));
   await expect.poll(() => pageLoads(portal)).toBe(1);
 });
+
+test('a dashboard whose token has expired recovers by retry: the token is renewed once and the page asked for with the new one', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(seedAccount('demo').ic_no);
+  await expectDashboardShown(page);
+  const storedToken = () => page.evaluate(() => localStorage.getItem('tavora.api.access_token'));
+  const expired = await storedToken();
+  await portal.expireTokens();
+  await portal.clearRequests();
+  await pullDown(page, frameElement(page));
+  await expectConnectionView(page);
+
+  await retryButton(page).click();
+  await expectDashboardShown(page);
+  expect(await portal.requests({ path: 'api/v1/identity/token' })).toHaveLength(1);
+  const loads = await portal.requests({ path: dashboardPath, method: 'GET' });
+  const tokens = loads.map((load) => load.params['token']);
+  expect(tokens[0]).toBe(expired);
+  expect(tokens.at(-1)).not.toBe(expired);
+  expect(tokens.at(-1)).toBe(await storedToken());
+});

@@ -70,6 +70,8 @@ function pageTouchOf(data: unknown): PageTouch | null {
   return { type: type as PageTouch['type'], id: id as number, x: x as number, y: y as number, screenX: screenX as number, screenY: screenY as number };
 }
 
+const isRefusal = (status: number | undefined) => status === 401 || status === 403;
+
 /** The first tab: the portal's participation dashboard, signed in by the token in its address. */
 export function DashboardScreen() {
   const navigator = useNavigator();
@@ -83,6 +85,7 @@ export function DashboardScreen() {
   const isRefreshing = useRef(false);
   // A failed load shows the connection view over the frame until a load succeeds.
   const [hasFailed, setHasFailed] = useState(false);
+  const failedStatus = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     // Once per tab: the token is read and the participant check made only when the tab is first built.
@@ -164,8 +167,20 @@ export function DashboardScreen() {
   };
 
   // The frame shows again while the page reloads; a new failure brings the view back.
-  const retry = () => {
+  // The address carries the token of the tab's first load: when the portal
+  // refused it, it is renewed once, as a bearer call's would be, and the view
+  // starts again from the dashboard with the token now stored.
+  const retry = async () => {
     setHasFailed(false);
+    const shown = accessToken;
+    if (shown !== null && isRefusal(failedStatus.current)) {
+      if (session.accessToken === shown) await new WebService(navigator).renewRefusedToken(shown);
+      const current = session.accessToken;
+      if (current !== null && current !== shown) {
+        setAccessToken(current);
+        return;
+      }
+    }
     controller.current?.reload();
   };
 
@@ -175,7 +190,8 @@ export function DashboardScreen() {
     void controller.current?.evaluate(touchForwarder).catch(() => undefined);
   };
 
-  const onLoadFailed = () => {
+  const onLoadFailed = (status?: number) => {
+    failedStatus.current = status;
     endRefresh();
     setHasFailed(true);
   };
@@ -189,6 +205,7 @@ export function DashboardScreen() {
         {accessToken !== null && (
           <div ref={frame} className="dashboard-frame" hidden={hasFailed}>
             <EmbeddedWebView
+              key={accessToken}
               url={`${buildSettings.portalBaseUrl}/dashboard/participation?token=${accessToken}`}
               title="Dashboard"
               trustedOrigin={portalOrigin()}
@@ -203,7 +220,7 @@ export function DashboardScreen() {
         )}
         {hasFailed && (
           <div className="dashboard-connection-error">
-            <ConnectionError onRetry={retry} />
+            <ConnectionError onRetry={() => void retry()} />
           </div>
         )}
       </IonContent>

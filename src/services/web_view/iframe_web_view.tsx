@@ -34,15 +34,15 @@ function replacePage(element: HTMLIFrameElement, url: string) {
  * navigation timing reports it; where the browser keeps that status to
  * itself, the same address is asked for once more through the app's client.
  */
-async function landedPage(element: HTMLIFrameElement, pagesUnder: string): Promise<string | null> {
+async function landedPage(element: HTMLIFrameElement, pagesUnder: string): Promise<{ url: string | null; status?: number }> {
   const page = readableWindow(element);
-  if (!page) return null;
+  if (!page) return { url: null };
   const url = page.location.href;
-  if (!isPageUnder(url, pagesUnder)) return null;
+  if (!isPageUnder(url, pagesUnder)) return { url: null };
   const status = navigationStatus(page);
-  if (status !== undefined) return isShowablePage(status, page.document.contentType) ? url : null;
-  if (!isShowablePage(200, page.document.contentType)) return null;
-  return (await answersWithPage(url)) ? url : null;
+  if (status !== undefined) return { url: isShowablePage(status, page.document.contentType) ? url : null, status };
+  if (!isShowablePage(200, page.document.contentType)) return { url: null };
+  return { url: (await answersWithPage(url)) ? url : null };
 }
 
 /**
@@ -76,14 +76,14 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
       timer = setTimeout(() => fail(), buildSettings.httpTimeoutMs);
     };
     // The frame is emptied, so that neither an error page nor a foreign page stays in it.
-    const fail = () => {
+    const fail = (status?: number) => {
       clearTimeout(timer);
       loads += 1;
       if (readableWindow(element)?.location.href !== 'about:blank') {
         isBlanking = true;
         replacePage(element, 'about:blank');
       }
-      handlers.current.onLoadFailed?.();
+      handlers.current.onLoadFailed?.(status);
     };
 
     const decide = (destination: string, willLoad: boolean): NavigationDecision => {
@@ -141,18 +141,18 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
         isBlanking = false;
         if (readableWindow(element)?.location.href === 'about:blank') return;
       }
-      const landed = await landedPage(element, pagesUnder);
+      const { url: landed, status } = await landedPage(element, pagesUnder);
       // A later load or a time-out has taken over meanwhile.
       if (isDisposed || load !== loads) return;
       if (landed === null) {
-        fail();
+        fail(status);
         return;
       }
       clearTimeout(timer);
       target = landed;
       finish(landed);
     };
-    const onError = () => handlers.current.onLoadFailed?.();
+    const onError = () => handlers.current.onLoadFailed?.(undefined);
     const loadListener = () => void onLoad();
     element.addEventListener('load', loadListener);
     element.addEventListener('error', onError);

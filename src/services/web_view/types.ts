@@ -13,7 +13,8 @@ export interface WebViewProps {
   title: string;
   onCreated?: (controller: WebViewController) => void;
   onPageFinished?: (url: string) => void;
-  onLoadFailed?: () => void;
+  /** `status`: the failed page's HTTP status, where the view can tell it. */
+  onLoadFailed?: (status?: number) => void;
   onProgress?: (percent: number) => void;
   /** Offered every navigation that the page starts; the first load is not offered. */
   onNavigationRequest?: (url: string) => NavigationDecision;
