@@ -59,7 +59,7 @@ export function TextInput({ label, controller, inputType = null, maxLines = 1, m
       // The element already shows the raw edit; put back what the field holds, the caret where it was typed.
       const native = target.querySelector('input, textarea');
       if (native instanceof HTMLInputElement || native instanceof HTMLTextAreaElement) {
-        const caret = caretAfterFilter(raw, native.selectionStart ?? raw.length, accepted, isDigitKind(inputType) ? digitsOnly : (text) => text);
+        const caret = caretAfterFilter(raw, native.selectionStart ?? raw.length, accepted, isDigitKind(inputType) ? digitsOnly : (typed) => typed);
         native.value = accepted;
         native.setSelectionRange(caret, caret);
       }
