@@ -98,6 +98,9 @@ test('catalogue: back with the month picker open closes it and reports no month'
   await page.getByRole('textbox', { name: 'Tahun/Bulan' }).click();
   const picker = page.locator('ion-modal.month-picker-modal.show-modal');
   await expect(picker).toBeVisible();
+  // A year turned on the wheel but not taken with "Pilih" is no choice.
+  const nextYear = String(new Date().getFullYear() + 1);
+  await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${nextYear}$`) }).click();
   await portal.clearRequests();
   await page.goBack();
   await expect(picker).toHaveCount(0);
