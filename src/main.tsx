@@ -18,7 +18,7 @@ import { initSession } from './utils/session_store';
 import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
 import { lockPortrait } from './services/orientation';
-import { listenForBackButton } from './services/back_button';
+import { closeTopOverlayOr, listenForBackButton } from './services/back_button';
 import { SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
 import { LazyScreen } from './widgets/lazy_screen';
@@ -40,7 +40,7 @@ export function MyApp() {
     document.title = 'TAVORA';
     void lockPortrait();
   });
-  const onReady = useCallback((navigator: NavigatorApi) => listenForBackButton(() => navigator.back()), []);
+  const onReady = useCallback((navigator: NavigatorApi) => listenForBackButton(() => void closeTopOverlayOr(() => navigator.back())), []);
   return (
     <IonApp>
       <AppNavigator routes={routes} initialRoute="/" onReady={onReady} />

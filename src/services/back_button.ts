@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { actionSheetController, alertController, loadingController, modalController, popoverController } from '@ionic/core/components';
+import { backStep, topmostOverlay } from '../utils/overlay_back';
+import { isProgressDialogOpen } from '../utils/progress_dialog';
 
 /**
  * Sends the browser's back button and Android's back button to `onBack`. On
@@ -27,4 +30,37 @@ export function listenForBackButton(onBack: () => void): () => void {
   };
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
+}
+
+/**
+ * The back button's order: the overlay on top (picker sheet, dialog, calendar)
+ * is dismissed first, as a tap outside it would, and only then is `leave` asked
+ * to leave the screen. Ionic's own overlay controllers say which is on top.
+ */
+export async function closeTopOverlayOr(leave: () => void): Promise<void> {
+  if (isProgressDialogOpen()) return;
+  const top = await presentedOverlay().catch(() => undefined);
+  switch (backStep(isProgressDialogOpen(), top)) {
+    case 'dismiss':
+      await top?.dismiss(undefined, 'backdrop').catch(() => false);
+      return;
+    case 'leave':
+      leave();
+      return;
+    case 'ignore':
+      return;
+  }
+}
+
+type OverlayElement = HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonLoadingElement | HTMLIonModalElement | HTMLIonPopoverElement;
+
+async function presentedOverlay(): Promise<OverlayElement | undefined> {
+  const tops = await Promise.all<OverlayElement | undefined>([
+    alertController.getTop(),
+    actionSheetController.getTop(),
+    loadingController.getTop(),
+    modalController.getTop(),
+    popoverController.getTop(),
+  ]);
+  return topmostOverlay(tops);
 }

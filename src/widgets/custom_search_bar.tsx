@@ -79,9 +79,10 @@ export function CustomSearchBar({ onKeywordSearch, onYearMonthSearch, onMinistry
     setPicker(monthPickerRange(new Date(), storedMonth.current));
   };
 
-  const closeDatePicker = () => {
+  /** Only "Pilih" chooses; a tap outside, "Batal" or the back button keeps the stored month. */
+  const closeDatePicker = (role: string | undefined) => {
     setPicker(null);
-    if (pickedMonth.current !== null) storedMonth.current = pickedMonth.current;
+    if (role === 'datetime-confirm' && pickedMonth.current !== null) storedMonth.current = pickedMonth.current;
     const month = storedMonth.current;
     if (month === null) return;
     onYearMonthSearch(month);
@@ -146,7 +147,7 @@ export function CustomSearchBar({ onKeywordSearch, onYearMonthSearch, onMinistry
           }}
         />
       </div>
-      <IonModal className="month-picker-modal" isOpen={picker !== null} onDidDismiss={closeDatePicker} aria-label="Pilih bulan">
+      <IonModal className="month-picker-modal" isOpen={picker !== null} onDidDismiss={(event) => closeDatePicker(event.detail.role)} aria-label="Pilih bulan">
         {picker && (
           <IonDatetime
             presentation="month-year"

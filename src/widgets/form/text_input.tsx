@@ -1,4 +1,6 @@
+import { useEffect, useRef } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
+import { caretAfterFilter, digitsOnly, insertDigits } from '../../utils/text_filters';
 import { acceptedText, isDigitKind, type TextInputType } from './input_kind';
 import { useControllerText, type TextController } from './text_controller';
 import './form.css';
@@ -25,12 +27,44 @@ export function TextInput({ label, controller, inputType = null, maxLines = 1, m
   const isMultiLine = maxLines >= 2;
   const isPassword = inputType === 'password' && !isMultiLine;
   const fieldClass = `form-field${readOnly ? ' is-read-only' : ''}`;
+  const rowRef = useRef<HTMLDivElement>(null);
+  const isDigits = isDigitKind(inputType) && !isMultiLine;
+
+  // A digit field decides each insertion before the element applies it, so a
+  // full field refuses a digit instead of losing its last one, and the caret stays put.
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row || !isDigits || readOnly) return;
+    const onBeforeInput = (event: InputEvent) => {
+      const input = event.target;
+      if (!(input instanceof HTMLInputElement) || !event.inputType.startsWith('insert') || event.isComposing) return;
+      const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? null;
+      if (inserted === null) return;
+      event.preventDefault();
+      const before = { value: input.value, selectionStart: input.selectionStart ?? input.value.length, selectionEnd: input.selectionEnd ?? input.value.length };
+      const after = insertDigits(before, inserted, maxLength);
+      if (after === before) return;
+      input.value = after.value;
+      input.setSelectionRange(after.selectionStart, after.selectionEnd);
+      controller.setText(after.value);
+    };
+    row.addEventListener('beforeinput', onBeforeInput);
+    return () => row.removeEventListener('beforeinput', onBeforeInput);
+  }, [isDigits, readOnly, maxLength, controller]);
 
   const takeEdit = (target: HTMLIonInputElement | HTMLIonTextareaElement, value: string | null | undefined) => {
     const raw = value ?? '';
     const accepted = acceptedText(raw, inputType, maxLength);
-    // The element already shows the raw edit; put back what the field really holds.
-    if (accepted !== raw) target.value = accepted;
+    if (accepted !== raw) {
+      // The element already shows the raw edit; put back what the field holds, the caret where it was typed.
+      const native = target.querySelector('input, textarea');
+      if (native instanceof HTMLInputElement || native instanceof HTMLTextAreaElement) {
+        const caret = caretAfterFilter(raw, native.selectionStart ?? raw.length, accepted, isDigitKind(inputType) ? digitsOnly : (typed) => typed);
+        native.value = accepted;
+        native.setSelectionRange(caret, caret);
+      }
+      target.value = accepted;
+    }
     controller.setText(accepted);
   };
 
@@ -44,7 +78,7 @@ export function TextInput({ label, controller, inputType = null, maxLines = 1, m
   };
 
   return (
-    <div className={`form-row${isMultiLine ? ' form-row-multi' : ''}`}>
+    <div ref={rowRef} className={`form-row${isMultiLine ? ' form-row-multi' : ''}`}>
       <span className="form-label" style={{ width: labelWidth }} aria-hidden="true">
         {label}
         {required && <span className="form-required">*</span>}
