@@ -64,7 +64,7 @@ test.describe('a renewal that meets a server failure keeps the session; a refusa
       await portal.addFault({ path: 'identity/token', grant: 'refresh_token', ...fault });
       await openTab(page, 'Program');
       if (isKept) {
-        await expect(page.getByText('No internet connection.')).toBeVisible();
+        await expect(listOf(page, 'Senarai Program').getByText('No internet connection.')).toBeVisible();
         await expectTopRoute(page, '/home');
         expect(await storedSession(page)).toEqual(before);
         await portal.clearFaults();

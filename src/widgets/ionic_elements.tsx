@@ -38,7 +38,8 @@ function ionicElement<Props extends object>(tag: string, define: () => void): Co
 /** What `setupIonicReact` does: every control in the given mode, shown once defined. */
 export function setupIonic(mode: 'ios' | 'md'): void {
   document.documentElement.classList.add('ion-ce');
-  initialize({ mode });
+  // Back goes through the app's own listener, which closes the top overlay first.
+  initialize({ mode, hardwareBackButton: false });
 }
 
 export const IonApp = ionicElement<ComponentProps<typeof IonicReact.IonApp>>('ion-app', defineApp);
