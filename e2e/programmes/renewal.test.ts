@@ -1,12 +1,18 @@
-import { expect, storedSession, test } from '../fixtures';
+import { expect, storedSession, test, type PortalControl } from '../fixtures';
 import { expectTopRoute } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { catalogueQuery, listOf, openTab, programRequests, rows } from './support';
 
 const tokenPath = 'api/v1/identity/token';
 
+/** The dashboard's own account check is done, so it cannot meet the expired tokens first. */
+async function dashboardChecked(portal: PortalControl) {
+  await expect.poll(async () => (await portal.requests({ path: 'api/v1/identity/users' })).length).toBe(1);
+}
+
 test('a list call answered 401 renews the tokens once and is repeated with the new token', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
+  await dashboardChecked(portal);
   const before = await storedSession(page);
   await portal.clearRequests();
   await portal.expireTokens();
@@ -28,6 +34,7 @@ test('a list call answered 401 renews the tokens once and is repeated with the n
 
 test('a refused renewal removes the session and puts the login on top', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
+  await dashboardChecked(portal);
   await portal.clearRequests();
   await portal.refuseRefresh(true);
   await portal.expireTokens();
