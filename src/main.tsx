@@ -15,6 +15,8 @@ import { ToastHost } from './utils/toast';
 import { ProgressDialogHost } from './utils/progress_dialog';
 import { setHttpClientFactory, standardHttpClient } from './utils/http_client';
 import { initSession } from './utils/session_store';
+// What the app keeps per user is emptied at every sign-out, from the first screen on.
+import './utils/user_data';
 import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
 import { lockPortrait } from './services/orientation';

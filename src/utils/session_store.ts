@@ -31,6 +31,7 @@ export function parseUserId(text: string | null): number | null {
 export class SessionStore {
   private store: PreferenceStore | null = null;
   private sessionNumber = 0;
+  private endListeners = new Set<() => void>();
   private pending: Promise<void> = Promise.resolve();
   private access: string | null = null;
   private refresh: string | null = null;
@@ -103,9 +104,16 @@ export class SessionStore {
     }
   }
 
+  /** Runs `listener` whenever a session ends (sign-out, account deletion, a refused renewal). */
+  onEnd(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
   /** Sign-out and account deletion: the user id and role stay for the next sign-in. */
   removeTokens(): void {
     this.sessionNumber += 1;
+    for (const listener of this.endListeners) listener();
     this.access = null;
     this.persist(sessionKeys.accessToken, null);
     this.refresh = null;

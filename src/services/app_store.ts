@@ -1,0 +1,78 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The app's own key-value store for what it keeps beside the session (kept
+ * lists, drafts): the app's private preferences on native, the origin's
+ * storage on the web. Not for secrets: those go to the session store.
+ */
+export interface AppStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+const webPrefix = 'tavora.data.';
+
+export const webAppStore = {
+  async get(key) {
+    return localStorage.getItem(webPrefix + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(webPrefix + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(webPrefix + key);
+  },
+  async keys() {
+    const keys: string[] = [];
+    for (let index = 0; index < localStorage.length; index++) {
+      const key = localStorage.key(index);
+      if (key?.startsWith(webPrefix)) keys.push(key.slice(webPrefix.length));
+    }
+    return keys;
+  },
+} satisfies AppStore;
+
+export const nativeAppStore = {
+  async get(key) {
+    const { Preferences } = await import('@capacitor/preferences');
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.remove({ key });
+  },
+  async keys() {
+    const { Preferences } = await import('@capacitor/preferences');
+    return (await Preferences.keys()).keys;
+  },
+} satisfies AppStore;
+
+/** In memory; for unit tests. */
+export function memoryAppStore(initial: Record<string, string> = {}): AppStore & { entries: Map<string, string> } {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    async get(key) {
+      return entries.get(key) ?? null;
+    },
+    async set(key, value) {
+      entries.set(key, value);
+    },
+    async remove(key) {
+      entries.delete(key);
+    },
+    async keys() {
+      return [...entries.keys()];
+    },
+  };
+}
+
+export function platformAppStore(): AppStore {
+  return Capacitor.isNativePlatform() ? nativeAppStore : webAppStore;
+}

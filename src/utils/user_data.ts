@@ -1,0 +1,55 @@
+import { platformAppStore, type AppStore } from '../services/app_store';
+import { session, type SessionStore } from './session_store';
+
+const prefix = 'user.';
+
+/** One user's part of the store, as it was when the session that asked for it was current. */
+export interface UserDataScope {
+  read(name: string): Promise<string | null>;
+  /** Stores nothing once that session has ended: a late answer must not outlive a sign-out. */
+  write(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/**
+ * What the app keeps for the signed-in user (kept lists, drafts), each entry
+ * under that user's id so that nothing of one user is shown to another; all
+ * of it goes when a session ends. A store that fails counts as empty.
+ */
+export class UserData {
+  constructor(
+    private readonly store: AppStore,
+    private readonly sessions: Pick<SessionStore, 'userId' | 'generation' | 'accessToken'>,
+  ) {}
+
+  /** The signed-in user's part, or null when nobody is signed in. */
+  current(): UserDataScope | null {
+    const userId = this.sessions.userId;
+    if (userId === null || this.sessions.accessToken === null) return null;
+    const generation = this.sessions.generation;
+    const keyOf = (name: string) => `${prefix}${userId}.${name}`;
+    const isCurrent = () => this.sessions.generation === generation && this.sessions.userId === userId;
+    return {
+      read: (name) => this.store.get(keyOf(name)).catch(() => null),
+      write: async (name, value) => {
+        if (!isCurrent()) return;
+        await this.store.set(keyOf(name), value).catch(() => undefined);
+      },
+      remove: (name) => this.store.remove(keyOf(name)).catch(() => undefined),
+    };
+  }
+
+  /** Every user's entries. */
+  async removeAll(): Promise<void> {
+    try {
+      const keys = (await this.store.keys()).filter((key) => key.startsWith(prefix));
+      await Promise.all(keys.map((key) => this.store.remove(key)));
+    } catch {
+      // A store that cannot be emptied has nothing readable either.
+    }
+  }
+}
+
+/** The app's one user store, emptied whenever a session ends. */
+export const userData = new UserData(platformAppStore(), session);
+session.onEnd(() => void userData.removeAll());
