@@ -20,7 +20,9 @@ import './utils/user_data';
 import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
 import { lockPortrait } from './services/orientation';
-import { closeTopOverlayOr, listenForBackButton } from './services/back_button';
+import { Capacitor } from '@capacitor/core';
+import { closeTopOverlayOr, leaveApp, listenForBackButton } from './services/back_button';
+import { backOrLeaveApp } from './utils/overlay_back';
 import { SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
 import { LazyScreen } from './widgets/lazy_screen';
@@ -42,7 +44,11 @@ export function MyApp() {
     document.title = 'TAVORA';
     void lockPortrait();
   });
-  const onReady = useCallback((navigator: NavigatorApi) => listenForBackButton(() => void closeTopOverlayOr(() => navigator.back())), []);
+  const onReady = useCallback(
+    (navigator: NavigatorApi) =>
+      listenForBackButton(() => void closeTopOverlayOr(() => backOrLeaveApp(navigator, Capacitor.isNativePlatform(), leaveApp))),
+    [],
+  );
   return (
     <IonApp>
       <AppNavigator routes={routes} initialRoute="/" onReady={onReady} />

@@ -32,6 +32,11 @@ export function listenForBackButton(onBack: () => void): () => void {
   return () => window.removeEventListener('popstate', onPopState);
 }
 
+/** Ends the app on Android; the web has no such thing. */
+export function leaveApp(): void {
+  void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
+}
+
 /**
  * The back button's order: the overlay on top (picker sheet, dialog, calendar)
  * is dismissed first, as a tap outside it would, and only then is `leave` asked

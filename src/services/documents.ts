@@ -56,10 +56,15 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(binary, (character) => character.charCodeAt(0));
 }
 
+/**
+ * The app's own private files: a certificate carries the IC number, so it is
+ * never written where other apps can read it (Android's public Documents).
+ * The share sheet reaches it from there.
+ */
 export const nativeDocumentsDirectory = {
   async write(name, bytes) {
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
-    const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Documents });
+    const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Data });
     return uri;
   },
   async read(path) {
@@ -67,11 +72,8 @@ export const nativeDocumentsDirectory = {
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   },
-  async ensureStoragePermission() {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    const status = await Filesystem.checkPermissions();
-    if (status.publicStorage !== 'granted') await Filesystem.requestPermissions();
-  },
+  // The app's own files need no storage permission.
+  async ensureStoragePermission() {},
 } satisfies DocumentsDirectory;
 
 export function documentsDirectory(): DocumentsDirectory {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backStep, topmostOverlay, type StackedOverlay } from './overlay_back';
+import { backOrLeaveApp, backStep, topmostOverlay, type StackedOverlay } from './overlay_back';
 
 const overlay = (overlayIndex: number, backdropDismiss = true): StackedOverlay => ({ overlayIndex, backdropDismiss });
 
@@ -22,5 +22,19 @@ describe('topmostOverlay', () => {
     expect(topmostOverlay([undefined, alert, sheet, null])).toBe(alert);
     expect(topmostOverlay([sheet, undefined])).toBe(sheet);
     expect(topmostOverlay([undefined, null])).toBeUndefined();
+  });
+});
+
+describe('backOrLeaveApp', () => {
+  it.each<[boolean, string[], string]>([
+    [true, ['/home'], 'left the app'],
+    [true, ['/login'], 'left the app'],
+    [true, ['/home', '/program-detail'], 'went back'],
+    [false, ['/home'], 'went back'],
+    [false, ['/home', '/program-detail'], 'went back'],
+  ])('native %s with %j: %s', (isNative, routes, expected) => {
+    const done: string[] = [];
+    backOrLeaveApp({ back: () => done.push('went back'), routeNames: () => routes }, isNative, () => done.push('left the app'));
+    expect(done).toEqual([expected]);
   });
 });

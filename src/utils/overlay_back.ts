@@ -27,3 +27,12 @@ export function backStep(isBusy: boolean, top: StackedOverlay | undefined): Back
   if (top === undefined) return 'leave';
   return top.backdropDismiss ? 'dismiss' : 'ignore';
 }
+
+/**
+ * Back with no overlay open: at a root page (home, login, version screen) it
+ * leaves the app on Android, as its users expect; on the web the app stays.
+ */
+export function backOrLeaveApp(navigator: { back(): void; routeNames(): string[] }, isNative: boolean, leaveApp: () => void): void {
+  if (isNative && navigator.routeNames().length < 2) leaveApp();
+  else navigator.back();
+}

@@ -1,19 +1,20 @@
 import { useEffect, useRef } from 'react';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { isTrustedPage } from './page_check';
 import { jsonForm, type WebViewController, type WebViewProps } from './types';
 
 /**
  * The native embedded view: the in-app browser plugin, which can evaluate a
  * script (its value comes back through `window.mobileApp.postMessage`).
  */
-export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed }: WebViewProps) {
+export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed, trustedOrigin }: WebViewProps) {
   const handlers = useRef({ onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed });
   handlers.current = { onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed };
   // The view is made once for its first address; later pages load inside it.
-  const creation = useRef({ url, title, onCreated });
+  const creation = useRef({ url, title, onCreated, trustedOrigin });
 
   useEffect(() => {
-    const { url, title, onCreated } = creation.current;
+    const { url, title, onCreated, trustedOrigin } = creation.current;
     let isClosed = false;
     const listeners: PluginListenerHandle[] = [];
     let viewId: string | undefined;
@@ -39,6 +40,8 @@ export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFai
       };
       listeners.push(
         await InAppBrowser.addListener('messageFromWebview', (event) => {
+          // A page of another origin could answer a pending call with a value of its choosing.
+          if (!isTrustedPage(currentUrl, trustedOrigin)) return;
           const call = event.detail?.call;
           const value = event.detail?.value;
           const resolve = typeof call === 'number' ? pending.get(call) : undefined;

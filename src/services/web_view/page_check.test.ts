@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../../utils/test_support/http_test_server';
-import { answersWithPage, isPageUnder, isShowablePage } from './page_check';
+import { answersWithPage, isPageUnder, isShowablePage, isTrustedPage } from './page_check';
 
 describe('the pages a view is for', () => {
   it.each([
@@ -62,5 +62,18 @@ describe('asking for a page through the app\'s client', () => {
     const address = server.origin;
     await server.close();
     expect(await answersWithPage(`${address}/portal/dashboard/participation`)).toBe(false);
+  });
+});
+
+describe('isTrustedPage', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['https://portal.example/portal/dashboard/participation?token=t', 'https://portal.example', true],
+    ['https://evil.example/portal/dashboard', 'https://portal.example', false],
+    ['http://portal.example/portal/dashboard', 'https://portal.example', false],
+    ['https://portal.example.evil.example/', 'https://portal.example', false],
+    ['not a url', 'https://portal.example', false],
+    ['https://anything.example/', undefined, true],
+  ])('%s under %s: %s', (url, origin, expected) => {
+    expect(isTrustedPage(url, origin)).toBe(expected);
   });
 });

@@ -12,6 +12,19 @@ export function isPageUnder(url: string, prefix: string): boolean {
   }
 }
 
+/**
+ * Whether a message from the page at `pageUrl` may be acted on: only pages of
+ * the trusted origin speak for the portal. Without a trusted origin every page may.
+ */
+export function isTrustedPage(pageUrl: string, trustedOrigin: string | undefined): boolean {
+  if (trustedOrigin === undefined) return true;
+  try {
+    return new URL(pageUrl).origin === trustedOrigin;
+  } catch {
+    return false;
+  }
+}
+
 const htmlTypes = /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i;
 
 /**
