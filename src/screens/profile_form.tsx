@@ -59,7 +59,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
     () => [name, icNo, dateOfBirth, gender, ethnic, locality, phoneNo, email, address, state, postcode, maritalStatus, educationLevel, workingStatus, organization, religion],
     [name, icNo, dateOfBirth, gender, ethnic, locality, phoneNo, email, address, state, postcode, maritalStatus, educationLevel, workingStatus, organization, religion],
   );
-  // The ids are kept sorted from the first untick on.
+  // An untick sorts the ids before it drops one; a tick still goes to the end.
   const lifestyle = useLifestyleChoice('sorted');
   const [loadedAccount, setLoadedAccount] = useState<User | null>(null);
   const { states, organizations, lifestyles } = useAccountOptionLists(navigator, { withStates: true });
