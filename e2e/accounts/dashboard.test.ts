@@ -69,6 +69,23 @@ test('only the "id" parameter decides: any address with it opens the detail, lin
   expect(await portal.requests({ path: viewPath })).toHaveLength(1);
 });
 
+test('two links followed before either programme arrives open a detail screen each', async ({ page, portal, openSignedIn }) => {
+  await openSignedIn(seedAccount('demo').ic_no);
+  await expect(dashboardFrame(page).getByRole('heading', { name: 'Dashboard Penyertaan' })).toBeVisible();
+  await portal.addFault({ path: 'program/program/view', kind: 'delay', ms: 800, times: 2 });
+  await navigateInside(page, 'https://elsewhere.example/?id=42');
+  await expect.poll(async () => (await portal.requests({ path: viewPath })).length).toBe(1);
+  await navigateInside(page, 'https://elsewhere.example/?id=7');
+  await expect.poll(async () => (await portal.requests({ path: viewPath })).length).toBe(2);
+
+  await expect(page.locator('[data-route="/program-detail"]')).toHaveCount(2);
+  await expect(topPage(page).getByText('Siri Ceramah Kerjaya Atas Talian').first()).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(topPage(page).getByText('Program Seni Mural Komuniti').first()).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/home');
+});
+
 test('the camera, microphone and position are offered to the portal\'s own pages only', async ({ page, openSignedIn }) => {
   await openSignedIn(seedAccount('demo').ic_no);
   const frame = dashboardFrame(page);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readJsonList, readJsonObject } from '../utils/json_reader';
 import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
-import { withSignedInPortal } from '../utils/test_support/signed_in_portal';
-import { Program } from './program';
+import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
+import { catalogueFilter, participationFilter, Program, type CatalogueSearch } from './program';
 import { ProgramUser } from './program_user';
 
 const full = {
@@ -130,5 +130,87 @@ describe('ProgramUser.create', () => {
     expect(request?.path).toBe('/portal/api/v1/program/users');
     expect(request?.text).toBe('{"program_id":7}');
     expect(request?.headers['authorization']).toBe('Bearer A1');
+  });
+});
+
+/** Brackets may travel literally or encoded; everything else is compared as sent. */
+const withLiteralBrackets = (rawUrl: string) => rawUrl.replace(/%5B/gi, '[').replace(/%5D/gi, ']');
+const listPath = '/portal/api/v1/program/programs?';
+const expand = 'expand=agency,programObjectives,programInteractions';
+
+describe('Program.fetchPage', () => {
+  let server: HttpTestServer;
+  const noSearch: CatalogueSearch = { keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' };
+  const firstOfMarch = new Date(2024, 2, 1, 23, 30);
+
+  withSignedInPortal((started) => (server = started), () => jsonAnswer([full, { id: 5 }], 200, { 'X-Pagination-Page-Count': '3' }));
+
+  it.each([
+    ['the unfiltered catalogue', 1, catalogueFilter(noSearch, firstOfMarch), `page=1&${expand}&filter[end_date]=2024-03-01`],
+    [
+      'every catalogue filter, as stored, "end_date" first',
+      2,
+      catalogueFilter({ keyword: ' seni ', yearMonth: '2024-04', ministryKeyword: 'Belia', agencyKeyword: 'MSN' }, firstOfMarch),
+      `page=2&${expand}&filter[end_date]=2024-03-01&filter[search]=%20seni%20&filter[year_month]=2024-04&filter[ministry_name]=Belia&filter[agency_name]=MSN`,
+    ],
+    [
+      'a month and a ministry only',
+      1,
+      catalogueFilter({ ...noSearch, yearMonth: '2024-04', ministryKeyword: 'Belia' }, firstOfMarch),
+      `page=1&${expand}&filter[end_date]=2024-03-01&filter[year_month]=2024-04&filter[ministry_name]=Belia`,
+    ],
+    ['the programmes not yet assessed', 1, participationFilter(0), `page=1&${expand}&filter[is_registered]=1&filter[is_assessed]=0`],
+    ['the assessed programmes', 3, participationFilter(1), `page=3&${expand}&filter[is_registered]=1&filter[is_assessed]=1`],
+  ])('asks for %s', async (_, page, filter, query) => {
+    await Program.fetchPage(quietContext, page, filter);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.headers['authorization']).toBe('Bearer A1');
+    expect(withLiteralBrackets(request?.rawUrl ?? '')).toBe(listPath + query);
+  });
+
+  it('yields the page in the order received, with the page count', async () => {
+    const outcome = await Program.fetchPage(quietContext, 1, participationFilter(0));
+    expect(outcome.kind).toBe('page');
+    if (outcome.kind !== 'page') return;
+    expect(outcome.items.map((program) => program.id)).toEqual([4, 5]);
+    expect(outcome.items[0]?.agency?.name).toBe('Majlis Sukan Negara');
+    expect(outcome.pageCount).toBe(3);
+  });
+
+  it.each([
+    ['a refusal', () => jsonAnswer({ name: 'Server Error', status: 500 }, 500), 'refused'],
+    ['one unreadable programme', () => jsonAnswer([full, { id: 2, fees_amount: 50 }]), 'noAnswer'],
+    ['an HTML page', () => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }), 'noAnswer'],
+  ])('yields no page for %s', async (_, answer, kind) => {
+    server.answerWith(answer);
+    expect((await Program.fetchPage(quietContext, 1, participationFilter(0))).kind).toBe(kind);
+  });
+});
+
+describe('Program.fetchOne', () => {
+  let server: HttpTestServer;
+
+  withSignedInPortal((started) => (server = started), () => jsonAnswer(full));
+
+  it('asks for the programme by the plain parameter "id", with its relations', async () => {
+    const program = await Program.fetchOne(quietContext, '42');
+    expect(program?.id).toBe(4);
+    expect(program?.programInteractions?.[0]?.description).toBe('Zoom');
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.headers['authorization']).toBe('Bearer A1');
+    expect(request?.rawUrl).toBe(`/portal/api/v1/program/program/view?${expand}&id=42`);
+  });
+
+  it.each([
+    ['a refusal', () => jsonAnswer({ name: 'Not Found', status: 404 }, 404)],
+    ['a list instead of an object', () => jsonAnswer([full])],
+    ['a programme without its id', () => jsonAnswer({ name: 'X' })],
+    ['an HTML page', () => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' })],
+  ])('yields nothing for %s', async (_, answer) => {
+    server.answerWith(answer);
+    expect(await Program.fetchOne(quietContext, '42')).toBeNull();
   });
 });

@@ -1,10 +1,41 @@
-import { optionalInt, optionalList, optionalObject, optionalText, requiredInt, type JsonObject } from '../utils/json_reader';
+import { formatApiDate } from '../utils/formats';
+import { optionalInt, optionalList, optionalObject, optionalText, readJsonObject, requiredInt, type JsonObject } from '../utils/json_reader';
+import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
+import type { ScreenContext } from '../utils/screen_context';
+import { WebService, type TextFields } from '../utils/web_service';
 import { Agency } from './agency';
 import { ProgramInteraction } from './program_interaction';
 import { ProgramObjective } from './program_objective';
 
 /** The relations a programme list asks the portal to include. */
 export const programExpand = 'agency,programObjectives,programInteractions';
+
+/** What the catalogue's search bar has stored; an empty text sets no filter. */
+export interface CatalogueSearch {
+  keyword: string;
+  /** "yyyy-MM" or empty. */
+  yearMonth: string;
+  ministryKeyword: string;
+  agencyKeyword: string;
+}
+
+/** The catalogue's filters in the order the portal expects them, "end_date" (today) always first. */
+export function catalogueFilter(search: CatalogueSearch, today: Date): TextFields {
+  const filter = new Map([['end_date', formatApiDate(today)]]);
+  if (search.keyword !== '') filter.set('search', search.keyword);
+  if (search.yearMonth !== '') filter.set('year_month', search.yearMonth);
+  if (search.ministryKeyword !== '') filter.set('ministry_name', search.ministryKeyword);
+  if (search.agencyKeyword !== '') filter.set('agency_name', search.agencyKeyword);
+  return filter;
+}
+
+/** The user's own programmes, not yet assessed (0) or assessed (1), past ones included. */
+export function participationFilter(isAssessed: number): TextFields {
+  return new Map([
+    ['is_registered', '1'],
+    ['is_assessed', String(isAssessed)],
+  ]);
+}
 
 /** One programme of the portal. Fields carry their JSON names; null is "none". */
 export class Program {
@@ -72,6 +103,23 @@ export class Program {
     program.programInteractions = optionalList(json, 'programInteractions', ProgramInteraction.fromJson);
     program.program_type_text = optionalText(json, 'program_type_text');
     return program;
+  }
+
+  /** One page of a programme list, with its three relations; one unreadable programme spoils the page. */
+  static async fetchPage(context: ScreenContext, page: number, filter: TextFields): Promise<PageOutcome<Program>> {
+    const response = await new WebService(context).setEndpoint('program/programs').setPage(page).setExpand(programExpand).setFilter(filter).send();
+    return pageOutcomeOf(response, Program.fromJson);
+  }
+
+  /** One programme by its id (the text a portal link carries), or null when it cannot be had. */
+  static async fetchOne(context: ScreenContext, id: string): Promise<Program | null> {
+    const response = await new WebService(context)
+      .setEndpoint('program/program/view')
+      .setExpand(programExpand)
+      .setFilter(new Map([['id', id]]))
+      .send();
+    if (!response?.success) return null;
+    return readJsonObject(response.body, Program.fromJson);
   }
 
   /** The venue as one line: "state, district", with either part left out when absent. */

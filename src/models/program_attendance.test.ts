@@ -57,3 +57,30 @@ describe('ProgramAttendance.create', () => {
     expect([...(response?.errors ?? [])]).toEqual([['qr_code', 'Kod QR tidak sah.']]);
   });
 });
+
+describe('ProgramAttendance.fetchPage', () => {
+  let server: HttpTestServer;
+  const checkIn = { attended_at: '2024-03-01 14:05:09', program: { id: 16, name: 'Kem Belia' } };
+
+  withSignedInPortal((started) => (server = started), () => jsonAnswer([checkIn, { ...checkIn, program: null }], 200, { 'X-Pagination-Page-Count': '3' }));
+
+  it('asks for one page with each check-in\'s programme and yields it with the page count', async () => {
+    const outcome = await ProgramAttendance.fetchPage(quietContext, 2);
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.headers['authorization']).toBe('Bearer A1');
+    expect(request?.rawUrl).toBe('/portal/api/v1/program/attendances?page=2&expand=program');
+    expect(outcome.kind).toBe('page');
+    if (outcome.kind !== 'page') return;
+    expect(outcome.items.map((attendance) => attendance.program?.name ?? null)).toEqual(['Kem Belia', null]);
+    expect(outcome.pageCount).toBe(3);
+  });
+
+  it.each([
+    ['a refusal', () => jsonAnswer({ name: 'Forbidden', status: 403 }, 403), 'refused'],
+    ['a check-in that cannot be read', () => jsonAnswer([checkIn, { attended_at: 20240301 }]), 'noAnswer'],
+  ])('yields no page for %s', async (_, answer, kind) => {
+    server.answerWith(answer);
+    expect((await ProgramAttendance.fetchPage(quietContext, 1)).kind).toBe(kind);
+  });
+});

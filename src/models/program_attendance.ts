@@ -1,4 +1,5 @@
 import { optionalObject, optionalText, type JsonObject } from '../utils/json_reader';
+import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
 import { WebService, type Response } from '../utils/web_service';
 import type { ScreenContext } from '../utils/screen_context';
 import { Program } from './program';
@@ -12,6 +13,12 @@ export class ProgramAttendance {
 
   static fromJson(json: JsonObject): ProgramAttendance {
     return new ProgramAttendance(optionalText(json, 'attended_at'), optionalObject(json, 'program', Program.fromJson));
+  }
+
+  /** One page of the user's check-ins, each with its programme. */
+  static async fetchPage(context: ScreenContext, page: number): Promise<PageOutcome<ProgramAttendance>> {
+    const response = await new WebService(context).setEndpoint('program/attendances').setExpand('program').setPage(page).send();
+    return pageOutcomeOf(response, ProgramAttendance.fromJson);
   }
 
   /** Checks the user in, with the chosen dependants' ids as decimal texts. */

@@ -3,7 +3,6 @@ import { buildSettings } from '../config/main';
 import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
 import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
 import { listNotation, parseUserLifeList, User, UserLife, UserParticipant } from './user';
-import { savedLifestyles, withLifestyle, withoutLifestyle, withoutLifestyleSorted } from './user_life';
 
 const api = '/portal/api/v1';
 
@@ -388,24 +387,5 @@ describe('resource calls', () => {
   ])('uploadImage with %s makes no request', async (_, user) => {
     expect(await User.uploadImage(context, user)).toBeNull();
     expect(server.requests).toHaveLength(0);
-  });
-});
-
-describe('lifestyle choices', () => {
-  it('ticks to the end and unticks the first occurrence, keeping the order of choice', () => {
-    let chosen: string[] = [];
-    chosen = withLifestyle(chosen, '4');
-    chosen = withLifestyle(chosen, '1');
-    expect(listNotation(chosen)).toBe('[4, 1]');
-    expect(withoutLifestyle(chosen, '4')).toEqual(['1']);
-    expect(withoutLifestyle(chosen, '9')).toEqual(['4', '1']);
-  });
-
-  it('opens the saved ids sorted; ticking appends; unticking sorts first', () => {
-    const saved = savedLifestyles(parseUserLifeList([{ opt_lifestyle_id: 3 }, { opt_lifestyle_id: null }, { opt_lifestyle_id: 1 }]));
-    expect(saved).toEqual([1, 3]);
-    const ticked = withLifestyle(saved, 2);
-    expect(listNotation(ticked)).toBe('[1, 3, 2]');
-    expect(withoutLifestyleSorted(ticked, 3)).toEqual([1, 2]);
   });
 });

@@ -14,7 +14,7 @@ export class UserLife {
   }
 
   /** The entry that carries a chosen set of ids. */
-  static ofChosen(ids: readonly (number | string)[]): UserLife {
+  static ofChosen(ids: readonly number[]): UserLife {
     const life = new UserLife();
     life.life_style = listNotation(ids);
     return life;
@@ -37,20 +37,20 @@ export function parseUserLifeList(value: unknown): UserLife[] {
     .map((item) => UserLife.fromJson(asObject(item)));
 }
 
-/** A ticked lifestyle goes to the end: the portal keeps the order of choice. */
-export function withLifestyle<T>(chosen: readonly T[], id: T): T[] {
-  return [...chosen, id];
-}
+/**
+ * How a form takes out an unticked lifestyle. Both drop the first occurrence of
+ * the id; the profile form first sorts the ids it holds ("sorted"), while the
+ * registration keeps the order of choice ("asTicked").
+ */
+export type UntickOrder = 'asTicked' | 'sorted';
 
-/** Unticking drops the first occurrence of the id. */
-export function withoutLifestyle<T>(chosen: readonly T[], id: T): T[] {
-  const index = chosen.indexOf(id);
-  return index < 0 ? [...chosen] : [...chosen.slice(0, index), ...chosen.slice(index + 1)];
-}
-
-/** The profile form sorts its chosen ids before it drops one. */
-export function withoutLifestyleSorted(chosen: readonly number[], id: number): number[] {
-  return withoutLifestyle(chosen.toSorted((a, b) => a - b), id);
+/** The chosen ids after a tick (appended: the portal keeps the order of choice) or an untick. */
+export function toggledLifestyles(chosen: readonly number[], id: number, isTicked: boolean, untick: UntickOrder): number[] {
+  if (isTicked) return [...chosen, id];
+  const ids = untick === 'sorted' ? chosen.toSorted((a, b) => a - b) : [...chosen];
+  const index = ids.indexOf(id);
+  if (index >= 0) ids.splice(index, 1);
+  return ids;
 }
 
 /** The ids an account was saved with, in ascending order, as the profile form opens them. */

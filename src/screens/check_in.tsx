@@ -3,17 +3,15 @@ import { ProgramAttendanceAdapter } from '../adapters/program_attendance';
 import { ProgramAttendance } from '../models/program_attendance';
 import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigator';
-import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
+import type { PageOutcome } from '../utils/paged_list';
 import type { ScreenContext } from '../utils/screen_context';
 import { useScreenOpener } from '../utils/screen_opener';
-import { WebService } from '../utils/web_service';
 import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
 import './check_in.css';
 
-async function _fetchProgramAttendances(context: ScreenContext, page: number): Promise<PageOutcome<ProgramAttendance>> {
-  const response = await new WebService(context).setEndpoint('program/attendances').setExpand('program').setPage(page).send();
-  return pageOutcomeOf(response, ProgramAttendance.fromJson);
+function _fetchProgramAttendances(context: ScreenContext, page: number): Promise<PageOutcome<ProgramAttendance>> {
+  return ProgramAttendance.fetchPage(context, page);
 }
 
 /** The check-in tab: the user's check-ins, page by page, and the button that starts a new one. */

@@ -1,17 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { buildSettings } from '../config/main';
-import { Program, programExpand } from '../models/program';
+import { Program } from '../models/program';
 import { User } from '../models/user';
 import { EmbeddedWebView, type NavigationDecision, type WebViewController } from '../services/web_view';
-import { readJsonObject } from '../utils/json_reader';
 import { useNavigator } from '../utils/navigator';
 import { useScreenOpener } from '../utils/screen_opener';
-import { connectionFailedMessage } from '../utils/form_submission';
-import { Toast } from '../utils/toast';
 import { session } from '../utils/session_store';
 import { WebService } from '../utils/web_service';
 import { ConnectionError } from '../widgets/connection_error';
+import { useProgramDetailOpener } from './program_detail_opener';
 import './dashboard.css';
 
 /** The programme a link names by its query parameter "id"; "" for none (host and path do not matter). */
@@ -76,6 +74,8 @@ const isRefusal = (status: number | undefined) => status === 401 || status === 4
 export function DashboardScreen() {
   const navigator = useNavigator();
   const openScreen = useScreenOpener();
+  // Each followed link opens a detail screen of its own; nothing happens on its return.
+  const openProgram = useProgramDetailOpener('catalogue', undefined, { oneAtATime: false });
   const [accessToken, setAccessToken] = useState<string | null>(null);
   const controller = useRef<WebViewController | null>(null);
   const refresher = useRef<HTMLIonRefresherElement>(null);
@@ -126,23 +126,8 @@ export function DashboardScreen() {
   }, []);
 
   const _navigateProgram = async (id: string) => {
-    const response = await new WebService(navigator)
-      .setEndpoint('program/program/view')
-      .setExpand(programExpand)
-      .setFilter(new Map([['id', id]]))
-      .send();
-    if (!response?.success) return;
-    const program = readJsonObject(response.body, Program.fromJson);
-    if (!program) return;
-    let detail: typeof import('./program_detail');
-    try {
-      detail = await import('./program_detail');
-    } catch {
-      Toast.show('danger', connectionFailedMessage);
-      return;
-    }
-    // Each followed link opens a detail screen of its own.
-    await navigator.push('/program-detail', <detail.ProgramDetailScreen program={program} mode={0} />);
+    const program = await Program.fetchOne(navigator, id);
+    if (program) await openProgram(program);
   };
 
   const decideNavigation = (url: string): NavigationDecision => {

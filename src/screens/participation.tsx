@@ -1,32 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { ProgramAdapter } from '../adapters/program';
-import { Program, programExpand } from '../models/program';
+import { participationFilter, Program } from '../models/program';
 import { useSelectedTab } from '../utils/home_tabs';
 import { useNavigator } from '../utils/navigator';
-import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
+import type { PageOutcome } from '../utils/paged_list';
 import { takeParticipationChanged } from '../utils/participation_changed';
 import type { ScreenContext } from '../utils/screen_context';
-import { WebService } from '../utils/web_service';
 import { HorizontalMenu } from '../widgets/horizontal_menu';
 import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
 import { useProgramDetailOpener } from './program_detail_opener';
 import './participation.css';
 
-async function _fetchPrograms(context: ScreenContext, page: number, isAssessed: number): Promise<PageOutcome<Program>> {
-  const response = await new WebService(context)
-    .setEndpoint('program/programs')
-    .setPage(page)
-    .setExpand(programExpand)
-    .setFilter(
-      new Map([
-        ['is_registered', '1'],
-        ['is_assessed', String(isAssessed)],
-      ]),
-    )
-    .send();
-  return pageOutcomeOf(response, Program.fromJson);
+function _fetchPrograms(context: ScreenContext, page: number, isAssessed: number): Promise<PageOutcome<Program>> {
+  return Program.fetchPage(context, page, participationFilter(isAssessed));
 }
 
 const menuItems = new Map([
@@ -54,7 +42,7 @@ export function ParticipationScreen() {
     if (takeParticipationChanged()) _refreshList();
   });
 
-  const openProgram = useProgramDetailOpener(1, (result) => {
+  const openProgram = useProgramDetailOpener('participation', (result) => {
     if (result === undefined) {
       list.redraw();
       return;

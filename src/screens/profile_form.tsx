@@ -1,9 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
-import { OptLifeStyle } from '../models/opt_lifestyle';
-import { OptOrganization } from '../models/opt_organization';
-import { OptState } from '../models/opt_state';
-import { toOptionMap } from '../models/option_list';
 import {
   educationLevelOptions,
   ethnicOptions,
@@ -15,7 +11,7 @@ import {
   workingStatusOptions,
 } from '../models/participant_options';
 import { User, UserLife, UserParticipant } from '../models/user';
-import { savedLifestyles, withLifestyle, withoutLifestyleSorted } from '../models/user_life';
+import { savedLifestyles } from '../models/user_life';
 import { coordinateText, platformGeolocation, type DevicePosition } from '../services/geolocation';
 import { connectionFailedMessage, refusalMessage, submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
@@ -23,13 +19,14 @@ import { useNavigator, usePage } from '../utils/navigator';
 import { ProgressDialog } from '../utils/progress_dialog';
 import { session } from '../utils/session_store';
 import { Toast } from '../utils/toast';
-import { lifestyleChoices, ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
+import { ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
 import { DateTimeInput } from '../widgets/form/date_time_input';
 import { hundredYearsAgo } from '../widgets/form/date_time_value';
 import { PickerInput } from '../widgets/form/picker_input';
 import { TextInput } from '../widgets/form/text_input';
 import { useTextController, type TextController } from '../widgets/form/text_controller';
 import { PageHeader } from '../widgets/page_header';
+import { useAccountOptionLists, useLifestyleChoice } from './account_form_choices';
 import './account_form.css';
 
 interface Props {
@@ -62,12 +59,10 @@ export function ProfileFormScreen({ mustComplete }: Props) {
     () => [name, icNo, dateOfBirth, gender, ethnic, locality, phoneNo, email, address, state, postcode, maritalStatus, educationLevel, workingStatus, organization, religion],
     [name, icNo, dateOfBirth, gender, ethnic, locality, phoneNo, email, address, state, postcode, maritalStatus, educationLevel, workingStatus, organization, religion],
   );
-  const [isInterested, setIsInterested] = useState(false);
-  const [chosenLifestyles, setChosenLifestyles] = useState<number[]>([]);
+  // An untick sorts the ids before it drops one; a tick still goes to the end.
+  const lifestyle = useLifestyleChoice('sorted');
   const [loadedAccount, setLoadedAccount] = useState<User | null>(null);
-  const [states, setStates] = useState<ReadonlyMap<string, string>>(new Map());
-  const [organizations, setOrganizations] = useState<ReadonlyMap<string, string>>(new Map());
-  const [lifestyles, setLifestyles] = useState<GridChoice[]>([]);
+  const { states, organizations, lifestyles } = useAccountOptionLists(navigator, { withStates: true });
   const [isDeleteAsked, setIsDeleteAsked] = useState(false);
   const [today] = useState(() => new Date());
   const position = useRef<DevicePosition | null>(null);
@@ -106,15 +101,6 @@ export function ProfileFormScreen({ mustComplete }: Props) {
     }
   };
 
-  useEffect(() => {
-    const _fetchOptStates = async () => toOptionMap(await OptState.fetchAll(navigator));
-    const _fetchOptOrganizations = async () => toOptionMap(await OptOrganization.fetchAll(navigator));
-    const _fetchOptLife = async () => lifestyleChoices(await OptLifeStyle.fetchAll(navigator));
-    void _fetchOptStates().then((map) => isShown.current && setStates(map));
-    void _fetchOptOrganizations().then((map) => isShown.current && setOrganizations(map));
-    void _fetchOptLife().then((list) => isShown.current && setLifestyles(list));
-  }, [navigator]);
-
   const _getGpsLPosition = () => platformGeolocation().currentPosition();
 
   const _populateForm = async () => {
@@ -138,10 +124,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
       fillUntouched(organization, participant.organization);
       fillUntouched(address, participant.address);
       fillUntouched(postcode, participant.postcode);
-      if (participant.program_selvar === 1 && !isInterestEdited.current) {
-        setIsInterested(true);
-        setChosenLifestyles(savedLifestyles(user.lifeStyle));
-      }
+      if (participant.program_selvar === 1 && !isInterestEdited.current) lifestyle.open(savedLifestyles(user.lifeStyle));
     }
     setLoadedAccount(user);
     position.current = await _getGpsLPosition();
@@ -158,14 +141,12 @@ export function ProfileFormScreen({ mustComplete }: Props) {
 
   const toggleInterest = (isTicked: boolean) => {
     isInterestEdited.current = true;
-    setIsInterested(isTicked);
-    if (!isTicked) setChosenLifestyles([]);
+    lifestyle.toggleInterest(isTicked);
   };
 
   const toggleLifestyle = (choice: GridChoice, isTicked: boolean) => {
-    const id = Number(choice.id);
     isInterestEdited.current = true;
-    setChosenLifestyles((chosen) => (isTicked ? withLifestyle(chosen, id) : withoutLifestyleSorted(chosen, id)));
+    lifestyle.toggleLifestyle(choice, isTicked);
   };
 
   const buildUser = (): User => {
@@ -186,13 +167,13 @@ export function ProfileFormScreen({ mustComplete }: Props) {
     participant.address = address.text;
     participant.postcode = postcode.text;
     participant.organization = organization.text;
-    participant.program_selvar = isInterested ? 1 : 0;
+    participant.program_selvar = lifestyle.isInterested ? 1 : 0;
     if (position.current) {
       participant.latitude = coordinateText(position.current.latitude);
       participant.longitude = coordinateText(position.current.longitude);
     }
     user.userParticipant = participant;
-    user.userLife = UserLife.ofChosen(chosenLifestyles);
+    user.userLife = UserLife.ofChosen(lifestyle.chosen);
     return user;
   };
 
@@ -272,11 +253,11 @@ export function ProfileFormScreen({ mustComplete }: Props) {
             </div>
             <div className="account-form-block">
               <ProgrammeInterest
-                isInterested={isInterested}
+                isInterested={lifestyle.isInterested}
                 onToggleInterest={toggleInterest}
                 choices={lifestyles}
                 height={220}
-                isChecked={(choice) => chosenLifestyles.some((id) => String(id) === choice.id)}
+                isChecked={lifestyle.isChecked}
                 onToggle={toggleLifestyle}
               />
             </div>

@@ -1,60 +1,34 @@
 import { useRef } from 'react';
 import { IonPage } from '@ionic/react';
 import { ProgramAdapter } from '../adapters/program';
-import { Program, programExpand } from '../models/program';
-import { formatApiDate } from '../utils/formats';
+import { catalogueFilter, Program, type CatalogueSearch } from '../models/program';
 import { useNavigator } from '../utils/navigator';
-import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
+import type { PageOutcome } from '../utils/paged_list';
 import type { ScreenContext } from '../utils/screen_context';
-import { WebService } from '../utils/web_service';
 import { CustomSearchBar } from '../widgets/custom_search_bar';
 import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
 import { useProgramDetailOpener } from './program_detail_opener';
 import './program.css';
 
-interface ProgramFilters {
-  keyword: string;
-  /** "yyyy-MM" or empty. */
-  yearMonth: string;
-  ministryKeyword: string;
-  agencyKeyword: string;
-}
-
-/** The catalogue's filters in the order the portal expects them, "end_date" always first. */
-function programFilter(filters: ProgramFilters, today: Date): Map<string, string> {
-  const filter = new Map([['end_date', formatApiDate(today)]]);
-  if (filters.keyword !== '') filter.set('search', filters.keyword);
-  if (filters.yearMonth !== '') filter.set('year_month', filters.yearMonth);
-  if (filters.ministryKeyword !== '') filter.set('ministry_name', filters.ministryKeyword);
-  if (filters.agencyKeyword !== '') filter.set('agency_name', filters.agencyKeyword);
-  return filter;
-}
-
-async function _fetchPrograms(context: ScreenContext, page: number, filters: ProgramFilters): Promise<PageOutcome<Program>> {
-  const response = await new WebService(context)
-    .setEndpoint('program/programs')
-    .setPage(page)
-    .setExpand(programExpand)
-    .setFilter(programFilter(filters, new Date()))
-    .send();
-  return pageOutcomeOf(response, Program.fromJson);
+function _fetchPrograms(context: ScreenContext, page: number, search: CatalogueSearch): Promise<PageOutcome<Program>> {
+  return Program.fetchPage(context, page, catalogueFilter(search, new Date()));
 }
 
 /** The programme catalogue tab: current programmes, page by page, filtered by the search bar. */
 export function ProgramScreen() {
   const navigator = useNavigator();
-  const filters = useRef<ProgramFilters>({ keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' });
+  const filters = useRef<CatalogueSearch>({ keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' });
   const list = usePagedList((page) => _fetchPrograms(navigator, page, filters.current));
 
-  const _performSearch = (changes: Partial<ProgramFilters> = {}) => {
+  const _performSearch = (changes: Partial<CatalogueSearch> = {}) => {
     filters.current = { ...filters.current, ...changes };
     void list.restart();
   };
   const _refreshList = () => _performSearch();
 
   // The detail screen may have changed the programme in place (a sign-up).
-  const openProgram = useProgramDetailOpener(0, (result) => (result === undefined ? list.redraw() : _refreshList()));
+  const openProgram = useProgramDetailOpener('catalogue', (result) => (result === undefined ? list.redraw() : _refreshList()));
 
   return (
     <IonPage className="program-screen">

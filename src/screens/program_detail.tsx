@@ -27,6 +27,7 @@ import {
   markRegistered,
   signUpRefusalMessage,
   type ActionButton,
+  type DetailMode,
 } from './program_detail_values';
 import './program_detail.css';
 
@@ -132,8 +133,7 @@ function Lines({ texts }: { texts: string[] }) {
 interface Props {
   /** The list's own object: a sign-up or an assessment changes it in place. */
   program: Program;
-  /** 0 from the catalogue, 1 from the participation list. */
-  mode: number;
+  mode: DetailMode;
 }
 
 /** Everything about one programme, with at most one action: sign-up, assessment or certificate. */

@@ -1,13 +1,18 @@
 import type { Program } from '../models/program';
-import { useScreenOpener } from '../utils/screen_opener';
+import { useScreenOpener, type ScreenOpenerOptions } from '../utils/screen_opener';
+import type { DetailMode } from './program_detail_values';
 
 /**
  * Opens a programme's detail screen (its own chunk, loaded on the first tap)
  * and hands `onClosed` what it closed with. A second tap while one is on its
- * way opens nothing.
+ * way opens nothing, unless `options` say otherwise.
  */
-export function useProgramDetailOpener(mode: number, onClosed: (result: boolean | undefined) => void): (program: Program) => Promise<void> {
-  const openScreen = useScreenOpener();
+export function useProgramDetailOpener(
+  mode: DetailMode,
+  onClosed: (result: boolean | undefined) => void = () => undefined,
+  options?: ScreenOpenerOptions,
+): (program: Program) => Promise<void> {
+  const openScreen = useScreenOpener(options);
   return async (program) => {
     const result = await openScreen<boolean>('/program-detail', async () => {
       const { ProgramDetailScreen } = await import('./program_detail');

@@ -83,7 +83,7 @@ describe('action button', () => {
     ['unlimited', { is_participation_limit: 0, participant_number: 300, participation_target: 30 }, 'Daftar Sekarang', 'signUp', 'enabled'],
     ['without flags', {}, 'Daftar Sekarang', 'signUp', 'enabled'],
   ])('catalogue: %s', (_name, fields, text, action, look) => {
-    expect(actionButtonOf(program(fields), 0, now)).toEqual({ text, action, look });
+    expect(actionButtonOf(program(fields), 'catalogue', now)).toEqual({ text, action, look });
   });
 
   it.each([
@@ -97,11 +97,7 @@ describe('action button', () => {
     ['attended, no end date', { is_attended: 1 }, { text: 'Penilaian Belum Dibuka', action: null, look: 'disabled' }],
     ['not attended', { is_registered: 1, end_date: '2024-02-20' }, { text: 'Tiada Rekod Kehadiran', action: null, look: 'disabled' }],
   ])('participation: %s', (_name, fields, button) => {
-    expect(actionButtonOf(program(fields), 1, now)).toEqual(button);
-  });
-
-  it('offers nothing in another mode', () => {
-    expect(actionButtonOf(program({}), 2, now)).toBeNull();
+    expect(actionButtonOf(program(fields), 'participation', now)).toEqual(button);
   });
 });
 

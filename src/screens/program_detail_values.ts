@@ -5,8 +5,8 @@ import { isSet } from '../utils/json_reader';
 import { firstError, type Response } from '../utils/web_service';
 import { messageInBody } from './certificate_download';
 
-export const catalogueMode = 0;
-export const participationMode = 1;
+/** How the detail screen was opened: from the catalogue (sign-up) or the participation list (assessment, certificate). */
+export type DetailMode = 'catalogue' | 'participation';
 
 export function accessTypeText(program: Program): string {
   const kind = program.access_type_id === 1 ? 'Tertutup' : program.access_type_id === 2 ? 'Bersyarat' : 'Umum';
@@ -99,11 +99,9 @@ function participationButton(program: Program, now: Date): ActionButton | null {
   return { text: 'Buat Penilaian', action: 'assessment', look: 'enabled' };
 }
 
-/** The one action button of the screen, or none; any mode but the two known shows none. */
-export function actionButtonOf(program: Program, mode: number, now: Date): ActionButton | null {
-  if (mode === catalogueMode) return catalogueButton(program);
-  if (mode === participationMode) return participationButton(program, now);
-  return null;
+/** The one action button of the screen, or none. */
+export function actionButtonOf(program: Program, mode: DetailMode, now: Date): ActionButton | null {
+  return mode === 'catalogue' ? catalogueButton(program) : participationButton(program, now);
 }
 
 /**

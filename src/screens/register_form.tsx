@@ -1,21 +1,18 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { convertDateFormat, dateOfBirthFromIcNo } from '../models/date_of_birth';
-import { OptLifeStyle } from '../models/opt_lifestyle';
-import { OptOrganization } from '../models/opt_organization';
-import { toOptionMap } from '../models/option_list';
 import { ethnicOptions, genderOptions, localityOptions, optionValue } from '../models/participant_options';
 import { User, UserLife, UserParticipant } from '../models/user';
-import { withLifestyle, withoutLifestyle } from '../models/user_life';
 import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
 import { useNavigator, usePage } from '../utils/navigator';
 import { Toast } from '../utils/toast';
-import { CheckboxRow, lifestyleChoices, ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
+import { CheckboxRow, ProgrammeInterest } from '../widgets/checkbox_grid';
 import { PickerInput } from '../widgets/form/picker_input';
 import { TextInput } from '../widgets/form/text_input';
 import { useTextController } from '../widgets/form/text_controller';
 import { PageHeader } from '../widgets/page_header';
+import { useAccountOptionLists, useLifestyleChoice } from './account_form_choices';
 import './account_form.css';
 
 const confirmationText = 'Saya  mengesahkan maklumat yang diberikan adalah BENAR.';
@@ -42,10 +39,9 @@ export function RegisterFormScreen() {
   const [isConfirmed, setIsConfirmed] = useState(false);
   const [isMarketingAgreed, setIsMarketingAgreed] = useState(false);
   const [isDataSharingAgreed, setIsDataSharingAgreed] = useState(false);
-  const [isInterested, setIsInterested] = useState(false);
-  const [chosenLifestyles, setChosenLifestyles] = useState<string[]>([]);
-  const [organizations, setOrganizations] = useState<ReadonlyMap<string, string>>(new Map());
-  const [lifestyles, setLifestyles] = useState<GridChoice[]>([]);
+  // Lifestyles travel in the order they were ticked.
+  const lifestyle = useLifestyleChoice('asTicked');
+  const { organizations, lifestyles } = useAccountOptionLists(navigator, { withStates: false });
 
   useEffect(() => {
     // The date of birth follows the identity card number on every change.
@@ -55,25 +51,6 @@ export function RegisterFormScreen() {
     };
     return icNo.subscribe(_icNoControllerListener);
   }, [icNo, dateOfBirth]);
-
-  useEffect(() => {
-    let isShown = true;
-    const _fetchOptOrganizations = async () => toOptionMap(await OptOrganization.fetchAll(navigator));
-    const _fetchOptLife = async () => lifestyleChoices(await OptLifeStyle.fetchAll(navigator));
-    void _fetchOptOrganizations().then((map) => isShown && setOrganizations(map));
-    void _fetchOptLife().then((list) => isShown && setLifestyles(list));
-    return () => {
-      isShown = false;
-    };
-  }, [navigator]);
-
-  const toggleInterest = (isTicked: boolean) => {
-    setIsInterested(isTicked);
-    if (!isTicked) setChosenLifestyles([]);
-  };
-
-  const toggleLifestyle = (choice: GridChoice, isTicked: boolean) =>
-    setChosenLifestyles((chosen) => (isTicked ? withLifestyle(chosen, choice.id) : withoutLifestyle(chosen, choice.id)));
 
   const buildUser = (): User => {
     const user = new User();
@@ -90,10 +67,10 @@ export function RegisterFormScreen() {
     participant.dob = convertDateFormat(dateOfBirth.text);
     participant.agree_marketing = flag(isMarketingAgreed);
     participant.agree_data_sharing = flag(isDataSharingAgreed);
-    participant.program_selvar = flag(isInterested);
+    participant.program_selvar = flag(lifestyle.isInterested);
     participant.organization = organization.text;
     user.userParticipant = participant;
-    user.userLife = UserLife.ofChosen(chosenLifestyles);
+    user.userLife = UserLife.ofChosen(lifestyle.chosen);
     return user;
   };
 
@@ -135,12 +112,12 @@ export function RegisterFormScreen() {
             </div>
             <div className="account-form-block">
               <ProgrammeInterest
-                isInterested={isInterested}
-                onToggleInterest={toggleInterest}
+                isInterested={lifestyle.isInterested}
+                onToggleInterest={lifestyle.toggleInterest}
                 choices={lifestyles}
                 height={180}
-                isChecked={(choice) => chosenLifestyles.includes(choice.id)}
-                onToggle={toggleLifestyle}
+                isChecked={lifestyle.isChecked}
+                onToggle={lifestyle.toggleLifestyle}
               />
             </div>
             <div className="account-form-block">

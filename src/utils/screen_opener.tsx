@@ -3,17 +3,28 @@ import { connectionFailedMessage } from './form_submission';
 import { useNavigator } from './navigator';
 import { Toast } from './toast';
 
+export interface ScreenOpenerOptions {
+  /**
+   * True (the default): while one page of this opener is loading or open, a
+   * second call opens nothing, so a double tap opens one page. False: every
+   * call opens its own page (each programme link of the dashboard does).
+   */
+  oneAtATime?: boolean;
+}
+
 /**
  * Opens a page whose code loads on first use, and yields what it closed with.
- * While one is loading or open, a second call opens nothing (a double tap opens
- * one page); code that cannot be fetched (the web build offline) says so.
+ * Code that cannot be fetched (the web build offline) says so and opens nothing.
  */
-export function useScreenOpener(): <T>(name: string, build: () => Promise<ReactElement>) => Promise<T | undefined> {
+export function useScreenOpener({ oneAtATime = true }: ScreenOpenerOptions = {}): <T>(
+  name: string,
+  build: () => Promise<ReactElement>,
+) => Promise<T | undefined> {
   const navigator = useNavigator();
   const isOpen = useRef(false);
   return useCallback(
     async <T,>(name: string, build: () => Promise<ReactElement>) => {
-      if (isOpen.current) return undefined;
+      if (oneAtATime && isOpen.current) return undefined;
       isOpen.current = true;
       try {
         let element: ReactElement;
@@ -28,6 +39,6 @@ export function useScreenOpener(): <T>(name: string, build: () => Promise<ReactE
         isOpen.current = false;
       }
     },
-    [navigator],
+    [navigator, oneAtATime],
   );
 }
