@@ -19,6 +19,7 @@ import { savedLifestyles, withLifestyle, withoutLifestyleSorted } from '../model
 import { coordinateText, platformGeolocation, type DevicePosition } from '../services/geolocation';
 import { connectionFailedMessage, refusalMessage, submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
+import { useScreenLifetime } from '../utils/lifetime';
 import { useNavigator, usePage } from '../utils/navigator';
 import { ProgressDialog } from '../utils/progress_dialog';
 import { session } from '../utils/session_store';
@@ -72,7 +73,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const [today] = useState(() => new Date());
   const position = useRef<DevicePosition | null>(null);
   const isLoadingAccount = useRef(false);
-  const isShown = useRef(true);
+  const lifetime = useScreenLifetime();
   const isDeleting = useRef(false);
   // What the user has changed is theirs: a load that arrives later fills only the rest.
   const editedFields = useRef(new Set<TextController>());
@@ -80,11 +81,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const isFilling = useRef(false);
 
   useEffect(() => {
-    isShown.current = true;
     if (mustComplete) page.setCanLeave(() => false);
-    return () => {
-      isShown.current = false;
-    };
   }, [mustComplete, page]);
 
   useEffect(() => {
@@ -110,16 +107,16 @@ export function ProfileFormScreen({ mustComplete }: Props) {
     const _fetchOptStates = async () => toOptionMap(await OptState.fetchAll(navigator));
     const _fetchOptOrganizations = async () => toOptionMap(await OptOrganization.fetchAll(navigator));
     const _fetchOptLife = async () => lifestyleChoices(await OptLifeStyle.fetchAll(navigator));
-    void _fetchOptStates().then((map) => isShown.current && setStates(map));
-    void _fetchOptOrganizations().then((map) => isShown.current && setOrganizations(map));
-    void _fetchOptLife().then((list) => isShown.current && setLifestyles(list));
-  }, [navigator]);
+    void _fetchOptStates().then((map) => lifetime.isOver || setStates(map));
+    void _fetchOptOrganizations().then((map) => lifetime.isOver || setOrganizations(map));
+    void _fetchOptLife().then((list) => lifetime.isOver || setLifestyles(list));
+  }, [navigator, lifetime]);
 
   const _getGpsLPosition = () => platformGeolocation().currentPosition();
 
   const _populateForm = async () => {
     const user = await User.fetchOne(navigator);
-    if (!user || !isShown.current) return;
+    if (!user || lifetime.isOver) return;
     fillUntouched(name, user.name ?? '');
     fillUntouched(icNo, user.ic_no);
     fillUntouched(phoneNo, user.phone_no);
@@ -227,7 +224,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
       return;
     }
     // A session that ended meanwhile has already left this screen.
-    if (!isShown.current) return;
+    if (lifetime.isOver) return;
     Toast.show('danger', response ? refusalMessage(response) : connectionFailedMessage);
   };
 

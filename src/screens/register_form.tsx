@@ -9,6 +9,7 @@ import { User, UserLife, UserParticipant } from '../models/user';
 import { withLifestyle, withoutLifestyle } from '../models/user_life';
 import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
+import { startLifetime } from '../utils/lifetime';
 import { useNavigator, usePage } from '../utils/navigator';
 import { Toast } from '../utils/toast';
 import { CheckboxRow, lifestyleChoices, ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
@@ -57,14 +58,12 @@ export function RegisterFormScreen() {
   }, [icNo, dateOfBirth]);
 
   useEffect(() => {
-    let isShown = true;
+    const lifetime = startLifetime();
     const _fetchOptOrganizations = async () => toOptionMap(await OptOrganization.fetchAll(navigator));
     const _fetchOptLife = async () => lifestyleChoices(await OptLifeStyle.fetchAll(navigator));
-    void _fetchOptOrganizations().then((map) => isShown && setOrganizations(map));
-    void _fetchOptLife().then((list) => isShown && setLifestyles(list));
-    return () => {
-      isShown = false;
-    };
+    void _fetchOptOrganizations().then((map) => lifetime.isOver || setOrganizations(map));
+    void _fetchOptLife().then((list) => lifetime.isOver || setLifestyles(list));
+    return lifetime.end;
   }, [navigator]);
 
   const toggleInterest = (isTicked: boolean) => {
