@@ -7,6 +7,7 @@ import { toOptionMap } from '../models/option_list';
 import { toggledLifestyles, type UntickOrder } from '../models/user_life';
 import type { ScreenContext } from '../utils/screen_context';
 import { lifestyleChoices, type GridChoice } from '../widgets/checkbox_grid';
+import { startLifetime } from '../utils/lifetime';
 
 export interface AccountOptionLists {
   /** Empty until loaded, and when they cannot be had; the registration asks for none. */
@@ -25,16 +26,14 @@ export function useAccountOptionLists(context: ScreenContext, { withStates }: { 
   const [lifestyles, setLifestyles] = useState<readonly GridChoice[]>([]);
 
   useEffect(() => {
-    let isShown = true;
+    const lifetime = startLifetime();
     const _fetchOptStates = async () => toOptionMap(await OptState.fetchAll(context));
     const _fetchOptOrganizations = async () => toOptionMap(await OptOrganization.fetchAll(context));
     const _fetchOptLife = async () => lifestyleChoices(await OptLifeStyle.fetchAll(context));
-    if (withStates) void _fetchOptStates().then((map) => isShown && setStates(map));
-    void _fetchOptOrganizations().then((map) => isShown && setOrganizations(map));
-    void _fetchOptLife().then((list) => isShown && setLifestyles(list));
-    return () => {
-      isShown = false;
-    };
+    if (withStates) void _fetchOptStates().then((map) => lifetime.isOver || setStates(map));
+    void _fetchOptOrganizations().then((map) => lifetime.isOver || setOrganizations(map));
+    void _fetchOptLife().then((list) => lifetime.isOver || setLifestyles(list));
+    return lifetime.end;
   }, [context, withStates]);
 
   return { states, organizations, lifestyles };

@@ -4,6 +4,7 @@ import type { Program } from '../models/program';
 import { AssessmentForm, questionCount, satisfactionStarCount } from '../models/assessment_form';
 import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
+import { startLifetime } from '../utils/lifetime';
 import { useNavigator, usePage } from '../utils/navigator';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { Toast } from '../utils/toast';
@@ -77,10 +78,10 @@ export function AssessmentFormScreen({ program }: { program: Program }) {
 
   useEffect(() => {
     if (loadState !== 'loading') return;
-    let isLive = true;
+    const lifetime = startLifetime();
     const form = new AssessmentForm();
     void form.populate(navigator, program.id).then((isPopulated) => {
-      if (!isLive) return;
+      if (lifetime.isOver) return;
       if (isPopulated !== true) {
         setLoadState('failed');
         return;
@@ -89,9 +90,7 @@ export function AssessmentFormScreen({ program }: { program: Program }) {
       form.toAnswerTexts().forEach((text, index) => holders[index]?.setText(text));
       setLoadState('ready');
     });
-    return () => {
-      isLive = false;
-    };
+    return lifetime.end;
   }, [navigator, program.id, holders, loadState]);
 
   const _retryLoad = () => setLoadState('loading');

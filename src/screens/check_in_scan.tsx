@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { cameraFailureMessage, oneScanAtATime, platformQrScanner, type CameraFailure, type QrScan, type QrScannerController } from '../services/qr_scanner';
+import { startLifetime } from '../utils/lifetime';
 import { usePage } from '../utils/navigator';
 import { PageHeader } from '../widgets/page_header';
 import { CheckinDependentFormScreen } from './checkin_dependent_form';
@@ -40,7 +41,7 @@ export function CheckInScanScreen() {
     const video = videoRef.current;
     if (!video) return;
     const scanner = platformQrScanner();
-    const leaving = new AbortController();
+    const lifetime = startLifetime();
     let stopListening: (() => void) | null = null;
 
     const _onScannerCreated = (controller: QrScannerController) => {
@@ -50,9 +51,9 @@ export function CheckInScanScreen() {
     };
 
     const stop = () => {
-      if (leaving.signal.aborted) return;
+      if (lifetime.isOver) return;
       // The scanner lets go of a camera that is still coming up.
-      leaving.abort();
+      lifetime.end();
       stopListening?.();
       document.documentElement.classList.remove(seeThroughClass);
       void scannerController.current?.release();
@@ -60,8 +61,8 @@ export function CheckInScanScreen() {
     };
     stopScanner.current = stop;
 
-    void scanner.start(video, leaving.signal).then((start) => {
-      if (leaving.signal.aborted) {
+    void scanner.start(video, lifetime.signal).then((start) => {
+      if (lifetime.isOver) {
         // Left between the camera coming up and this answer.
         if ('controller' in start) void start.controller.release();
         return;

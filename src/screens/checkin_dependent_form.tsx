@@ -6,6 +6,7 @@ import { ParticipantDependent } from '../models/participant_dependent';
 import { ProgramAttendance } from '../models/program_attendance';
 import { submitForm } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
+import { startLifetime } from '../utils/lifetime';
 import { usePage } from '../utils/navigator';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { Toast } from '../utils/toast';
@@ -26,16 +27,14 @@ export function CheckinDependentFormScreen({ qrCode }: Props) {
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
 
   useEffect(() => {
-    let isDisposed = false;
+    const lifetime = startLifetime();
     const _fetchDependents = async () => {
       // Without the list the participant still checks in alone: no message.
       const list = await ParticipantDependent.fetchAll(page.navigator);
-      if (!isDisposed && list) setDependents(list);
+      if (!lifetime.isOver && list) setDependents(list);
     };
     void _fetchDependents();
-    return () => {
-      isDisposed = true;
-    };
+    return lifetime.end;
   }, [page.navigator]);
 
   const tickDependent = (dependent: ParticipantDependent) => {

@@ -8,6 +8,7 @@ import 'swiper/css/zoom';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { documentsDirectory } from '../services/documents';
 import { fileSharer } from '../services/share';
+import { startLifetime } from '../utils/lifetime';
 import { PageHeader } from '../widgets/page_header';
 import './pdf_view.css';
 
@@ -56,12 +57,12 @@ function pixelRatio(): number {
 function PdfPage({ pdf, pageNumber, width }: { pdf: PDFDocumentProxy; pageNumber: number; width: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    let isCancelled = false;
+    const lifetime = startLifetime();
     let cancelRender = () => {};
     const draw = async () => {
       const page = await pdf.getPage(pageNumber);
       const element = canvas.current;
-      if (isCancelled || element === null || width <= 0) return;
+      if (lifetime.isOver || element === null || width <= 0) return;
       const cssScale = width / page.getViewport({ scale: 1 }).width;
       const viewport = page.getViewport({ scale: cssScale * pixelRatio() });
       element.width = Math.floor(viewport.width);
@@ -76,7 +77,7 @@ function PdfPage({ pdf, pageNumber, width }: { pdf: PDFDocumentProxy; pageNumber
       // A cancelled or failed drawing leaves the page blank.
     });
     return () => {
-      isCancelled = true;
+      lifetime.end();
       cancelRender();
     };
   }, [pdf, pageNumber, width]);
@@ -98,7 +99,7 @@ export function PdfViewScreen({ title, filePath }: Props) {
   const area = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let isLive = true;
+    const lifetime = startLifetime();
     let release = () => {};
     const open = async () => {
       const bytes = await documentsDirectory().read(filePath);
@@ -106,15 +107,15 @@ export function PdfViewScreen({ title, filePath }: Props) {
       const task = await openPdf(bytes.slice());
       release = () => void task.destroy();
       // Closed while pdf.js was still loading: nothing will release it later.
-      if (!isLive) release();
+      if (lifetime.isOver) release();
       const pdf = await task.promise;
-      if (isLive) setDocument({ kind: 'open', pdf, bytes });
+      if (!lifetime.isOver) setDocument({ kind: 'open', pdf, bytes });
     };
     open().catch((error: unknown) => {
-      if (isLive) setDocument({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      if (!lifetime.isOver) setDocument({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
     });
     return () => {
-      isLive = false;
+      lifetime.end();
       release();
     };
   }, [filePath]);

@@ -15,6 +15,7 @@ import { savedLifestyles } from '../models/user_life';
 import { coordinateText, platformGeolocation, type DevicePosition } from '../services/geolocation';
 import { connectionFailedMessage, refusalMessage, submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
+import { useScreenLifetime } from '../utils/lifetime';
 import { useNavigator, usePage } from '../utils/navigator';
 import { ProgressDialog } from '../utils/progress_dialog';
 import { session } from '../utils/session_store';
@@ -67,7 +68,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const [today] = useState(() => new Date());
   const position = useRef<DevicePosition | null>(null);
   const isLoadingAccount = useRef(false);
-  const isShown = useRef(true);
+  const lifetime = useScreenLifetime();
   const isDeleting = useRef(false);
   // What the user has changed is theirs: a load that arrives later fills only the rest.
   const editedFields = useRef(new Set<TextController>());
@@ -75,11 +76,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const isFilling = useRef(false);
 
   useEffect(() => {
-    isShown.current = true;
     if (mustComplete) page.setCanLeave(() => false);
-    return () => {
-      isShown.current = false;
-    };
   }, [mustComplete, page]);
 
   useEffect(() => {
@@ -105,7 +102,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
 
   const _populateForm = async () => {
     const user = await User.fetchOne(navigator);
-    if (!user || !isShown.current) return;
+    if (!user || lifetime.isOver) return;
     fillUntouched(name, user.name ?? '');
     fillUntouched(icNo, user.ic_no);
     fillUntouched(phoneNo, user.phone_no);
@@ -208,7 +205,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
       return;
     }
     // A session that ended meanwhile has already left this screen.
-    if (!isShown.current) return;
+    if (lifetime.isOver) return;
     Toast.show('danger', response ? refusalMessage(response) : connectionFailedMessage);
   };
 

@@ -9,6 +9,7 @@ import { fetchCertificate, keepCertificate } from './certificate_download';
 import { documentsDirectory } from '../services/documents';
 import { openWebLink } from '../services/url_opener';
 import { connectionFailedMessage } from '../utils/form_submission';
+import { useScreenLifetime } from '../utils/lifetime';
 import { useNavigator, usePage } from '../utils/navigator';
 import { useScreenOpener } from '../utils/screen_opener';
 import { markParticipationChanged } from '../utils/participation_changed';
@@ -146,13 +147,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
   const [openedAt] = useState(() => new Date());
   const isSigningUp = useRef(false);
   const isDownloading = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const lifetime = useScreenLifetime();
 
   const _signUp = async () => {
     // One sign-up at a time: a second tap would only be refused.
@@ -192,7 +187,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
   };
 
   const showFailure = (message: string) => {
-    if (isMounted.current) Toast.show('danger', message);
+    if (!lifetime.isOver) Toast.show('danger', message);
   };
 
   const _downloadCertificate = async (programId: number) => {
@@ -217,7 +212,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
         showFailure(connectionFailedMessage);
         return;
       }
-      if (!isMounted.current) return;
+      if (lifetime.isOver) return;
       void openScreen('/participation-certificate', async () => {
         const { PdfViewScreen } = await import('./pdf_view');
         return <PdfViewScreen title="eSijil" filePath={filePath} />;

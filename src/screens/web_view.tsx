@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { EmbeddedWebView, type WebViewController } from '../services/web_view';
+import { useScreenLifetime } from '../utils/lifetime';
 import { usePage } from '../utils/navigator';
 import { PageHeader } from '../widgets/page_header';
 import { CustomProgressIndicator } from '../widgets/custom_progress_indicator';
@@ -26,6 +27,7 @@ export function WebViewScreen({ title, pageUrl }: Props) {
   const page = usePage();
   const [isLoading, setIsLoading] = useState(true);
   const controller = useRef<WebViewController | null>(null);
+  const lifetime = useScreenLifetime();
 
   const onPageFinished = async () => {
     setIsLoading(false);
@@ -33,7 +35,7 @@ export function WebViewScreen({ title, pageUrl }: Props) {
     if (!view) return;
     try {
       const status = returnStatusOf(await view.evaluate(returnStatusScript));
-      if (status !== undefined) page.close(status);
+      if (status !== undefined && !lifetime.isOver) page.close(status);
     } catch {
       // A page without the element (or that cannot be scripted) simply stays.
     }

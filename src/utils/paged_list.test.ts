@@ -176,6 +176,7 @@ describe('PagedList', () => {
     calls[0]!.answer(page(['a'], 1));
     await settle();
     expect(changes).toBe(2);
+    expect(list.changes.get()).toBe(2);
     const before = list.items;
     list.redraw();
     expect(list.items).not.toBe(before);

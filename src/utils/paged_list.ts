@@ -17,6 +17,7 @@
  *   list.subscribe(redraw); list.start();
  */
 import { readJsonList, type JsonObject } from './json_reader';
+import { createStore, type ReadonlyStore } from './store';
 import type { Response } from './web_service';
 
 /** What the list area shows. */
@@ -60,10 +61,9 @@ export class PagedList<T> {
   items: readonly T[] = [];
   /** Counts restarts; an answer sent in an older generation is dropped. */
   generation = 0;
-  /** Counts changes, for views that redraw when it moves. */
-  version = 0;
   private lastOutcome: 'none' | 'rows' | 'failed' = 'none';
-  private readonly listeners = new Set<() => void>();
+  /** Counts changes: the fields change in place, so views follow this count. */
+  private readonly changeCount = createStore(0);
   private hasStarted = false;
 
   constructor(private readonly loadPage: PageLoader<T>) {}
@@ -79,12 +79,14 @@ export class PagedList<T> {
     return this.page < this.pageCount;
   }
 
+  /** Moves on every change, for views that redraw when it moves. */
+  get changes(): ReadonlyStore<number> {
+    return this.changeCount;
+  }
+
   /** Calls `listener` after every change; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changeCount.subscribe(listener);
   }
 
   /** The first load; later calls do nothing (a view mounted twice must not load twice). */
@@ -142,7 +144,6 @@ export class PagedList<T> {
   }
 
   private notify(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.changeCount.update((count) => count + 1);
   }
 }

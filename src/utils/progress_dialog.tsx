@@ -1,43 +1,35 @@
-import { useEffect, useState } from 'react';
 import { CustomProgressIndicator } from '../widgets/custom_progress_indicator';
+import { createStore, useStore } from './store';
 
 /** A handle for one opening of the dialog. */
 export type ProgressKey = symbol;
 
-const openKeys = new Set<ProgressKey>();
-const listeners = new Set<() => void>();
-
-function notify() {
-  for (const listener of listeners) listener();
-}
+/** The keys of the openings not hidden yet; the dialog stands while there is one. */
+const openKeys = createStore<ReadonlySet<ProgressKey>>(new Set());
 
 export const ProgressDialog = {
   show(): ProgressKey {
     const key = Symbol('progress');
-    openKeys.add(key);
-    notify();
+    openKeys.update((keys) => new Set(keys).add(key));
     return key;
   },
   hide(key: ProgressKey): void {
-    if (openKeys.delete(key)) notify();
+    openKeys.update((keys) => {
+      if (!keys.has(key)) return keys;
+      const rest = new Set(keys);
+      rest.delete(key);
+      return rest;
+    });
   },
 };
 
 export function isProgressDialogOpen(): boolean {
-  return openKeys.size > 0;
+  return openKeys.get().size > 0;
 }
 
 /** The modal busy dialog: blocks every tap below it until hidden. */
 export function ProgressDialogHost() {
-  const [isOpen, setIsOpen] = useState(isProgressDialogOpen());
-  useEffect(() => {
-    const listener = () => setIsOpen(isProgressDialogOpen());
-    listeners.add(listener);
-    listener();
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
+  const isOpen = useStore(openKeys).size > 0;
   if (!isOpen) return null;
   return (
     <div className="app-progress-dialog" role="dialog" aria-modal="true" aria-label="Loading">

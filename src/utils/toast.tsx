@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createStore, useStore, type ReadonlyStore } from './store';
 
 export type ToastKind = 'success' | 'danger' | 'default';
 
@@ -19,7 +20,7 @@ export function toastColours(kind: string): ToastColours {
   return kind === 'success' || kind === 'danger' ? colours[kind] : colours.default;
 }
 
-interface QueuedToast {
+export interface QueuedToast {
   id: number;
   kind: string;
   message: string;
@@ -29,20 +30,27 @@ interface QueuedToast {
 
 export const fadeMs = 350;
 let nextId = 1;
-const queue: QueuedToast[] = [];
-const listeners = new Set<() => void>();
-
-function notify() {
-  for (const listener of listeners) listener();
-}
+/** The one queue of every screen's toasts; its head is the one shown. */
+const queue = createStore<readonly QueuedToast[]>([]);
+export const toastQueue: ReadonlyStore<readonly QueuedToast[]> = queue;
 
 export const Toast = {
   /** Queues a toast; toasts from every screen are shown one after another. */
   show(kind: string, message: string, duration = 2, offset = 10): void {
-    queue.push({ id: nextId++, kind, message, durationMs: duration * 1000, offset });
-    notify();
+    const toast = { id: nextId++, kind, message, durationMs: duration * 1000, offset };
+    queue.update((toasts) => [...toasts, toast]);
   },
 };
+
+/** Takes the shown toast off the queue, which brings on the next one. */
+export function finishToast(id: number): void {
+  queue.update((toasts) => (toasts[0]?.id === id ? toasts.slice(1) : toasts));
+}
+
+/** When a shown toast starts to fade out, and when it has gone (from its start, in ms). */
+export function toastTimes(toast: QueuedToast): { leaveAfterMs: number; goneAfterMs: number } {
+  return { leaveAfterMs: fadeMs + toast.durationMs, goneAfterMs: fadeMs * 2 + toast.durationMs };
+}
 
 function isKeyboardOpen(): boolean {
   const viewport = window.visualViewport;
@@ -51,26 +59,15 @@ function isKeyboardOpen(): boolean {
 
 /** Draws the head of the toast queue; mounted once at the root of the app. */
 export function ToastHost() {
-  const [current, setCurrent] = useState<QueuedToast | undefined>(queue[0]);
+  const current = useStore(toastQueue)[0];
   const [isLeaving, setIsLeaving] = useState(false);
-
-  useEffect(() => {
-    const listener = () => setCurrent(queue[0]);
-    listeners.add(listener);
-    listener();
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
 
   useEffect(() => {
     if (!current) return;
     setIsLeaving(false);
-    const leave = setTimeout(() => setIsLeaving(true), fadeMs + current.durationMs);
-    const done = setTimeout(() => {
-      queue.shift();
-      notify();
-    }, fadeMs * 2 + current.durationMs);
+    const { leaveAfterMs, goneAfterMs } = toastTimes(current);
+    const leave = setTimeout(() => setIsLeaving(true), leaveAfterMs);
+    const done = setTimeout(() => finishToast(current.id), goneAfterMs);
     return () => {
       clearTimeout(leave);
       clearTimeout(done);

@@ -19,11 +19,12 @@
  * the bottom inset by default), `extraBottomSpace` (units after the last row on
  * top of the bottom inset), `rowKey`.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppColors } from '../themes/app_colors';
 import { PagedList, type ListAreaState, type PageLoader } from '../utils/paged_list';
+import { useStore } from '../utils/store';
 import { ConnectionError } from './connection_error';
 import './paged_list_view.css';
 
@@ -38,10 +39,7 @@ export const initialScrollOffset = 5;
  */
 export function usePagedList<T>(loadPage: PageLoader<T>): PagedList<T> {
   const [list] = useState(() => new PagedList(loadPage));
-  useSyncExternalStore(
-    useCallback((onChange: () => void) => list.subscribe(onChange), [list]),
-    () => list.version,
-  );
+  useStore(list.changes);
   useEffect(() => {
     void list.start();
   }, [list]);

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { buildSettings } from '../../config/main';
+import { startLifetime } from '../../utils/lifetime';
 import { openWebLink } from '../url_opener';
 import { answersWithPage, isPageUnder, isShowablePage, navigationStatus } from './page_check';
 import { jsonForm, type NavigationDecision, type WebViewController, type WebViewProps } from './types';
@@ -66,7 +67,7 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
     let loads = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let isBlanking = false;
-    let isDisposed = false;
+    const lifetime = startLifetime();
 
     // A load the app starts that never ends (no answer, no error) counts as failed after the
     // client's own time-out. One the page starts keeps its page shown meanwhile.
@@ -143,7 +144,7 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
       }
       const { url: landed, status } = await landedPage(element, pagesUnder);
       // A later load or a time-out has taken over meanwhile.
-      if (isDisposed || load !== loads) return;
+      if (lifetime.isOver || load !== loads) return;
       if (landed === null) {
         fail(status);
         return;
@@ -157,7 +158,7 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
     element.addEventListener('load', loadListener);
     element.addEventListener('error', onError);
     return () => {
-      isDisposed = true;
+      lifetime.end();
       clearTimeout(timer);
       element.removeEventListener('load', loadListener);
       element.removeEventListener('error', onError);

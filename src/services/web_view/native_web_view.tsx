@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { startLifetime } from '../../utils/lifetime';
 import { isTrustedPage } from './page_check';
 import { jsonForm, type WebViewController, type WebViewProps } from './types';
 
@@ -15,7 +16,7 @@ export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFai
 
   useEffect(() => {
     const { url, title, onCreated, trustedOrigin } = creation.current;
-    let isClosed = false;
+    const lifetime = startLifetime();
     const listeners: PluginListenerHandle[] = [];
     let viewId: string | undefined;
     let currentUrl = url;
@@ -61,17 +62,26 @@ export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFai
           if (handlers.current.onNavigationRequest?.(event.url) === 'cancel') void InAppBrowser.goBack(viewId ? { id: viewId } : undefined);
         }),
         await InAppBrowser.addListener('closeEvent', () => {
-          if (!isClosed) handlers.current.onClosed?.();
+          if (!lifetime.isOver) handlers.current.onClosed?.();
         }),
       );
-      if (isClosed) return;
+      if (lifetime.isOver) {
+        // Closed while the listeners were being added: the clean-up saw none of them.
+        for (const listener of listeners) void listener.remove();
+        return;
+      }
       const opened = await InAppBrowser.openWebView({ url, title, toolbarType: ToolBarType.NAVIGATION, isPresentAfterPageLoad: false });
       viewId = opened.id;
+      if (lifetime.isOver) {
+        // Closed while the view was opening: the clean-up could not name it.
+        void InAppBrowser.close({ id: opened.id }).catch(() => undefined);
+        return;
+      }
       onCreated?.(controller);
     })();
 
     return () => {
-      isClosed = true;
+      lifetime.end();
       pending = new Map();
       void import('@capgo/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.close(viewId ? { id: viewId } : undefined));
       for (const listener of listeners) void listener.remove();

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { dismissKeyboard } from '../../utils/keyboard';
+import { useScreenLifetime, type Lifetime } from '../../utils/lifetime';
 import {
   _convertToDateTime,
   _convertToString,
@@ -35,14 +36,16 @@ type Dialog = { kind: 'date'; initial: Date; first: Date; last: Date } | { kind:
 const confirmed = 'datetime-confirm';
 
 /** Ionic's calendar has no opening-view setting; its own month and year toggle is the one way in. */
-function openYearView(modal: HTMLIonModalElement | null, attemptsLeft = 20) {
+function openYearView(modal: HTMLIonModalElement | null, lifetime: Lifetime, attemptsLeft = 20) {
+  // The field went away while the calendar was coming up.
+  if (lifetime.isOver) return;
   const datetime = modal?.querySelector('ion-datetime');
   const toggle = datetime?.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle');
   if (datetime && toggle && datetime.classList.contains('datetime-ready')) {
     if (!datetime.classList.contains('show-month-and-year')) toggle.click();
     return;
   }
-  if (attemptsLeft > 0) requestAnimationFrame(() => openYearView(modal, attemptsLeft - 1));
+  if (attemptsLeft > 0) requestAnimationFrame(() => openYearView(modal, lifetime, attemptsLeft - 1));
 }
 
 /** A form row showing a date, picked on the platform's calendar (and clock in "datetime" mode). */
@@ -65,6 +68,7 @@ export function DateTimeInput({
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const calendarPick = useRef<string | null>(null);
   const dateModal = useRef<HTMLIonModalElement>(null);
+  const lifetime = useScreenLifetime();
 
   const _showDatePicker = () => {
     if (readOnly) return;
@@ -119,7 +123,7 @@ export function DateTimeInput({
         className="date-sheet"
         isOpen={dialog?.kind === 'date'}
         aria-label={label}
-        onDidPresent={() => startView === 'year' && openYearView(dateModal.current)}
+        onDidPresent={() => startView === 'year' && openYearView(dateModal.current, lifetime)}
         onDidDismiss={(event) => onDateClosed(event.detail.role)}
       >
         {dialog?.kind === 'date' && (

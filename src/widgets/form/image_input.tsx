@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { camera, image, images } from 'ionicons/icons';
 import { platformImagePicker, type ImageSource } from '../../services/image_picker';
 import { bytesToBase64, pictureDataUrl } from '../../utils/image_editing';
+import { useScreenLifetime } from '../../utils/lifetime';
 import { useNavigator } from '../../utils/navigator';
 import { useControllerText, type TextController } from './text_controller';
 import './image_input.css';
@@ -19,6 +20,7 @@ const savedSize = { width: 300, height: 300 };
 export function ImageInput({ label, controller }: Props) {
   const navigator = useNavigator();
   const [picker] = useState(platformImagePicker);
+  const lifetime = useScreenLifetime();
   const text = useControllerText(controller);
   const [preview, setPreview] = useState<string | null>(null);
 
@@ -43,19 +45,21 @@ export function ImageInput({ label, controller }: Props) {
   const _imageFromSource = async (source: ImageSource) => {
     // Picked first, within the tap: a browser opens its chooser only then.
     const picture = await picker.pickImage(source);
-    if (!picture) return;
+    // A form that went away while the camera or the gallery was open takes no editor.
+    if (!picture || lifetime.isOver) return;
     let editor: typeof import('./image_input_editor');
     try {
       editor = await import('./image_input_editor');
     } catch {
       return;
     }
+    if (lifetime.isOver) return;
     const { ImageInputEditor } = editor;
     const saved = await navigator.push<Uint8Array>(
       '',
       <ImageInputEditor imageData={picture} outputWidth={savedSize.width} outputHeight={savedSize.height} />,
     );
-    if (saved) _updatePreview(saved);
+    if (saved && !lifetime.isOver) _updatePreview(saved);
   };
 
   return (

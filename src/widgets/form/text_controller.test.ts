@@ -14,4 +14,14 @@ describe('TextController', () => {
     controller.setText('abc');
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it('gives views the same text until it changes, as a store', () => {
+    const controller = new TextController('012');
+    const { get, subscribe } = controller.changes;
+    let told = 0;
+    subscribe(() => told++);
+    expect(get()).toBe('012');
+    controller.setText('0123');
+    expect([get(), controller.text, told]).toEqual(['0123', '0123', 1]);
+  });
 });

@@ -1,31 +1,33 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { createStore, useStore, type ReadonlyStore, type Store } from '../../utils/store';
 
 /**
  * The owner's holder of one field's text. The field writes every change into
  * it; the owner puts initial values into it and reads it when the form is sent.
  */
 export class TextController {
-  private current: string;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<string>;
 
   constructor(text = '') {
-    this.current = text;
+    this.store = createStore(text);
   }
 
   get text(): string {
-    return this.current;
+    return this.store.get();
   }
 
   setText(value: string): void {
-    if (value === this.current) return;
-    this.current = value;
-    for (const listener of this.listeners) listener();
+    this.store.set(value);
   }
 
   /** Calls `listener` after every change; returns the unsubscription. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.store.subscribe(listener);
+  }
+
+  /** The text as a store, for views that follow it. */
+  get changes(): ReadonlyStore<string> {
+    return this.store;
   }
 }
 
@@ -37,8 +39,5 @@ export function useTextController(initial = ''): TextController {
 
 /** The holder's text, redrawing the caller whenever it changes. */
 export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
-  );
+  return useStore(controller.changes);
 }
