@@ -14,7 +14,7 @@ import { useScreenOpener } from '../utils/screen_opener';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { session } from '../utils/session_store';
 import { pictureType } from '../utils/image_editing';
-import { download } from '../utils/service/download';
+import { download as downloadFile } from '../utils/service/download';
 import { Toast } from '../utils/toast';
 import { LocationBadge } from '../widgets/location_badge';
 import { PageHeader } from '../widgets/page_header';
@@ -49,7 +49,7 @@ function useBannerDownload(url: string): [BannerState, () => void] {
     const onProgress = (received: number, expected: number | null) => {
       if (expected !== null && expected > 0 && !abort.signal.aborted) setState({ kind: 'loading', progress: Math.min(received / expected, 1) });
     };
-    void download(url, { accept: isBannerPicture, onProgress, signal: abort.signal }).then((outcome) => {
+    void downloadFile(url, { accept: isBannerPicture, onProgress, signal: abort.signal }).then((outcome) => {
       if (abort.signal.aborted) return;
       if (outcome.kind === 'bytes') {
         objectUrl = URL.createObjectURL(new Blob([outcome.bytes.slice()], { type: outcome.contentType ?? '' }));
