@@ -13,7 +13,6 @@ import { useNavigator, usePage } from '../utils/navigator';
 import { useScreenOpener } from '../utils/screen_opener';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { session } from '../utils/session_store';
-import { pictureType } from '../utils/image_editing';
 import { download as downloadFile } from '../utils/service/download';
 import { Toast } from '../utils/toast';
 import { LocationBadge } from '../widgets/location_badge';
@@ -23,6 +22,7 @@ import {
   actionButtonOf,
   bannerUrls,
   dateRangeText,
+  isBannerPicture,
   feeText,
   implementationLines,
   markAssessed,
@@ -37,10 +37,6 @@ const placeholderImage = './assets/images/placeholder.png';
 type BannerState = { kind: 'loading'; progress: number | null } | { kind: 'loaded'; src: string } | { kind: 'plain' } | { kind: 'failed' };
 
 /** Shown from bytes the app read itself, so that the page can tell how much has arrived. */
-function isBannerPicture(bytes: Uint8Array, contentType: string | null): boolean {
-  return pictureType(bytes) !== null || (bytes.length > 0 && /^\s*image\//i.test(contentType ?? ''));
-}
-
 function useBannerDownload(url: string): [BannerState, () => void] {
   const [state, setState] = useState<BannerState>({ kind: 'loading', progress: null });
   useEffect(() => {
