@@ -22,9 +22,9 @@ import {
   actionButtonOf,
   bannerUrls,
   dateRangeText,
-  isBannerPicture,
   feeText,
   implementationLines,
+  isBannerPicture,
   markAssessed,
   markRegistered,
   signUpRefusalMessage,
@@ -36,7 +36,7 @@ const placeholderImage = './assets/images/placeholder.png';
 
 type BannerState = { kind: 'loading'; progress: number | null } | { kind: 'loaded'; src: string } | { kind: 'plain' } | { kind: 'failed' };
 
-/** Shown from bytes the app read itself, so that the page can tell how much has arrived. */
+/** Reads the image through the app's client, so that the page can show how much has arrived. */
 function useBannerDownload(url: string): [BannerState, () => void] {
   const [state, setState] = useState<BannerState>({ kind: 'loading', progress: null });
   useEffect(() => {
