@@ -36,7 +36,7 @@ const routes: Record<NamedRoute, () => React.ReactElement> = {
   '/login': () => <LoginScreen />,
 };
 
-/** Every HTTP client the app makes comes from here: the platform's standard one. */
+/** Every client that reaches the portal (API calls, page checks, downloads) comes from here: the platform's standard one. */
 const MyHttpOverrides = { createHttpClient: standardHttpClient };
 
 export function MyApp() {

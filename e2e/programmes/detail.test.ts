@@ -69,6 +69,21 @@ test('a banner that fails to load shows the placeholder', async ({ page, portal 
   await expect(first).toHaveAttribute('src', './assets/images/placeholder.png');
 });
 
+for (const [name, fault] of [
+  ['a login page that says 200', { kind: 'html', status: 200 }],
+  ['a dropped connection', { kind: 'drop' }],
+] as const) {
+  test(`a banner answered with ${name} shows the placeholder, the other one its picture`, async ({ page, portal }) => {
+    await portal.addFault({ path: 'images/banner/1-1.png', ...fault });
+    await openCatalogueProgram(page, 'Negeri Johor', 'Kem Kepimpinan Belia Negeri Johor');
+    const carousel = topPage(page).locator('.banner-carousel');
+    await expect(carousel.getByRole('img', { name: 'Gambar program 1' }).first()).toHaveAttribute('src', './assets/images/placeholder.png');
+    const second = carousel.getByRole('img', { name: 'Gambar program 2' }).first();
+    await expect.poll(() => second.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(1);
+    expect((await portal.requests({ path: 'images/banner/1-1.png' })).length).toBeGreaterThan(0);
+  });
+}
+
 test('catalogue buttons: registered, full (does nothing) and a sign-up that marks the row', async ({ page, portal }) => {
   await openCatalogueProgram(page, 'Kelestarian Sungai', 'Program Kelestarian Sungai Belia Selangor');
   await expect(topPage(page).getByRole('button', { name: 'Telah Didaftar' })).toBeDisabled();

@@ -1,5 +1,4 @@
-import { asObject, optionalInt, optionalText, ReadError, tryRead } from '../utils/json_reader';
-import { decodeJson } from '../utils/service/json_codec';
+import { asObject, optionalInt, optionalText, readJson, ReadError } from '../utils/json_reader';
 import { WebService, type Response } from '../utils/web_service';
 import type { ScreenContext } from '../utils/screen_context';
 import { ratingAnswer, ratingOf, scaleAnswer, scaleValueOf } from '../widgets/form/answer_values';
@@ -46,7 +45,7 @@ export class AssessmentForm {
       .send();
     if (response === null) return null;
     if (!response.success) return false;
-    const saved = tryRead(() => AssessmentForm.fromSaved(decodeJson(response.body)));
+    const saved = readJson(response.body, AssessmentForm.fromSaved);
     if (saved === null) return null;
     this.scale = saved.scale;
     this.q18 = saved.q18;
@@ -60,7 +59,6 @@ export class AssessmentForm {
    * must not be sent back either.
    */
   static fromSaved(json: unknown): AssessmentForm {
-    if (json === undefined) throw new ReadError('not JSON');
     const form = new AssessmentForm();
     // An empty object or list means nothing is saved yet.
     if (Array.isArray(json)) {

@@ -1,4 +1,4 @@
-import { asObject, optionalInt } from '../utils/json_reader';
+import { objectItems, optionalInt, type JsonObject } from '../utils/json_reader';
 
 /** One lifestyle entry: read back as an option id, sent as the whole chosen set. */
 export class UserLife {
@@ -7,7 +7,7 @@ export class UserLife {
   /** The chosen ids in list notation ("[1, 3, 2]"), set by the forms for sending. */
   life_style: string | null = null;
 
-  static fromJson(json: Record<string, unknown>): UserLife {
+  static fromJson(json: JsonObject): UserLife {
     const life = new UserLife();
     life.opt_lifestyle_id = optionalInt(json, 'opt_lifestyle_id');
     return life;
@@ -31,10 +31,7 @@ export function listNotation(ids: readonly (number | string)[]): string {
  * skipped; anything but a list gives no entries.
  */
 export function parseUserLifeList(value: unknown): UserLife[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map((item) => UserLife.fromJson(asObject(item)));
+  return objectItems(value).map(UserLife.fromJson);
 }
 
 /**

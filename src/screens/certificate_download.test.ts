@@ -1,31 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentsDirectory } from '../services/documents';
-import type { HttpAnswer } from '../utils/http_client';
+import type { DownloadOutcome } from '../utils/service/download';
 import { session } from '../utils/session_store';
 import { jsonAnswer, type HttpTestServer, type ScriptedAnswer } from '../utils/test_support/http_test_server';
 import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
-import { certificateOutcome, certificateUrl, fetchCertificate, keepCertificate } from './certificate_download';
+import { certificateOutcome, certificateUrl, fetchCertificate, keepCertificate, type CertificateFetch } from './certificate_download';
 
 const pdfBytes = new TextEncoder().encode('%PDF-1.7\n1 0 obj\n');
 const html = (status: number): ScriptedAnswer => ({ status, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '<!doctype html><p>Ralat</p>' });
 const pdf: ScriptedAnswer = { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: pdfBytes };
 
-function answer(status: number, body: string | Uint8Array, contentType = 'text/html'): HttpAnswer {
-  const headers = new Headers({ 'Content-Type': contentType });
-  return { status, headers, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };
-}
+const bytes = (text: string) => new TextEncoder().encode(text);
+const refused = (status: number, body: string | Uint8Array, contentType = 'text/html'): DownloadOutcome => ({
+  kind: 'refused',
+  status,
+  body: typeof body === 'string' ? bytes(body) : body,
+  contentType,
+});
 
 describe('certificate answer', () => {
-  it.each([
-    ['a PDF', answer(200, pdfBytes, 'application/pdf'), { kind: 'pdf', bytes: pdfBytes }],
-    ['an HTML page on 200', answer(200, '<!doctype html>'), { kind: 'noAnswer' }],
-    ['an empty body on 200', answer(200, ''), { kind: 'noAnswer' }],
-    ['"%PDF" without its dash', answer(200, '%PDF'), { kind: 'noAnswer' }],
-    ['a PDF on 404', answer(404, pdfBytes, 'application/pdf'), { kind: 'refused', message: null }],
-    ['an HTML error page', answer(500, '<!doctype html><h1>Ralat</h1>'), { kind: 'refused', message: null }],
-    ['a JSON error object', answer(404, '{"name":"Not Found","message":"Tiada eSijil untuk program ini."}', 'application/json'), { kind: 'refused', message: 'Tiada eSijil untuk program ini.' }],
-    ['JSON field errors', answer(422, '[{"field":"program_id","message":"Program tidak sah."}]', 'application/json'), { kind: 'refused', message: 'Program tidak sah.' }],
-    ['no answer', null, { kind: 'noAnswer' }],
+  it.each<[string, DownloadOutcome, CertificateFetch]>([
+    ['a PDF', { kind: 'bytes', bytes: pdfBytes, contentType: 'application/pdf' }, { kind: 'pdf', bytes: pdfBytes }],
+    ['a success that is no PDF', { kind: 'notAccepted', status: 200, contentType: 'text/html' }, { kind: 'noAnswer' }],
+    ['a PDF on 404', refused(404, pdfBytes, 'application/pdf'), { kind: 'refused', message: null }],
+    ['an HTML error page', refused(500, '<!doctype html><h1>Ralat</h1>'), { kind: 'refused', message: null }],
+    ['a JSON error object', refused(404, '{"name":"Not Found","message":"Tiada eSijil untuk program ini."}', 'application/json'), { kind: 'refused', message: 'Tiada eSijil untuk program ini.' }],
+    ['JSON field errors', refused(422, '[{"field":"program_id","message":"Program tidak sah."}]', 'application/json'), { kind: 'refused', message: 'Program tidak sah.' }],
+    ['a redirect the platform did not follow', refused(304, ''), { kind: 'noAnswer' }],
+    ['no answer', { kind: 'noAnswer' }, { kind: 'noAnswer' }],
   ])('%s', (_name, given, outcome) => {
     expect(certificateOutcome(given)).toEqual(outcome);
   });
@@ -79,6 +81,17 @@ describe('fetchCertificate', () => {
     expect((await fetchCertificate(quietContext, 14)).kind).toBe(kind);
     expect(downloads()).toHaveLength(1);
     expect(session.refreshToken).toBe(refreshTokenAfter);
+  });
+
+  it.each([
+    ['an HTML page', html(200)],
+    ['an empty body', { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: '' }],
+    ['"%PDF" without its dash', { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: '%PDF' }],
+  ])('a success that is no PDF is no answer: %s', async (_name, given: ScriptedAnswer) => {
+    server.answerWith(() => given);
+    expect(await fetchCertificate(quietContext, 14)).toEqual({ kind: 'noAnswer' });
+    expect(downloads()).toHaveLength(1);
+    expect(refreshes()).toHaveLength(0);
   });
 
   it('does not renew for another refusal', async () => {

@@ -11,12 +11,11 @@
  */
 import { buildSettings } from '../config/main';
 import type { DocumentsDirectory } from '../services/documents';
-import { createHttpClient, type HttpAnswer } from '../utils/http_client';
-import { asObject, optionalText, tryRead } from '../utils/json_reader';
+import { asObject, optionalText, readJson } from '../utils/json_reader';
 import type { ScreenContext } from '../utils/screen_context';
 import { session } from '../utils/session_store';
 import { decodeBody } from '../utils/service/answer_reading';
-import { decodeJson } from '../utils/service/json_codec';
+import { download, type DownloadOutcome } from '../utils/service/download';
 import { WebService } from '../utils/web_service';
 
 export type CertificateFetch =
@@ -41,54 +40,41 @@ function startsAsPdf(body: Uint8Array): boolean {
 
 /** The portal's message in an error body: the first field message, or a "message" text. */
 export function messageInBody(text: string | null): string | null {
-  const value = decodeJson(text);
-  const message = tryRead(() => {
-    const first: unknown = Array.isArray(value) ? value[0] : value;
-    return optionalText(asObject(first), 'message');
-  });
+  const message = readJson(text, (value) => optionalText(asObject(Array.isArray(value) ? value[0] : value), 'message'));
   return message === null || message.trim() === '' ? null : message;
 }
 
-function bodyText(answer: HttpAnswer): string | null {
+function bodyText(contentType: string | null, body: Uint8Array): string | null {
   try {
-    return decodeBody(answer.headers.get('content-type'), answer.body);
+    return decodeBody(contentType, body);
   } catch {
     return null;
   }
 }
 
-export function certificateOutcome(answer: HttpAnswer | null): CertificateFetch {
-  if (answer === null) return { kind: 'noAnswer' };
-  if (answer.status >= 200 && answer.status < 300) {
-    return startsAsPdf(answer.body) ? { kind: 'pdf', bytes: answer.body } : { kind: 'noAnswer' };
+export function certificateOutcome(outcome: DownloadOutcome): CertificateFetch {
+  if (outcome.kind === 'bytes') return { kind: 'pdf', bytes: outcome.bytes };
+  if (outcome.kind === 'refused' && outcome.status >= 400 && outcome.status < 600) {
+    return { kind: 'refused', message: messageInBody(bodyText(outcome.contentType, outcome.body)) };
   }
-  if (answer.status >= 400 && answer.status < 600) return { kind: 'refused', message: messageInBody(bodyText(answer)) };
   return { kind: 'noAnswer' };
 }
 
-/** A plain GET: no authorisation header, the token travels in the address. */
-async function getOnce(url: string): Promise<HttpAnswer | null> {
-  const client = createHttpClient();
-  try {
-    return await client.send({ method: 'GET', url, headers: {} });
-  } catch {
-    return null;
-  } finally {
-    client.close();
-  }
-}
+/** The token travels in the address: the download sends no authorisation header. */
+const getCertificate = (programId: number) =>
+  download(certificateUrl(buildSettings.portalBaseUrl, programId, session.accessToken ?? ''), { accept: startsAsPdf });
 
 const tokenRefusals = new Set([401, 403]);
 
 /** Downloads the certificate; a refused token is renewed once and the download tried once more. */
 export async function fetchCertificate(context: ScreenContext, programId: number): Promise<CertificateFetch> {
   const sentToken = session.accessToken;
-  const answer = await getOnce(certificateUrl(buildSettings.portalBaseUrl, programId, sentToken ?? ''));
-  if (answer === null || !tokenRefusals.has(answer.status)) return certificateOutcome(answer);
+  const first = await getCertificate(programId);
+  if (first.kind !== 'refused' || !tokenRefusals.has(first.status)) return certificateOutcome(first);
   const renewal = await new WebService(context).renewRefusedToken(sentToken);
   if (renewal === 'refused') return { kind: 'signedOut' };
   if (renewal === 'unreachable') return { kind: 'noAnswer' };
-  return certificateOutcome(await getOnce(certificateUrl(buildSettings.portalBaseUrl, programId, session.accessToken ?? '')));
+  return certificateOutcome(await getCertificate(programId));
 }
 
 export type PdfCheck = (bytes: Uint8Array) => Promise<boolean>;

@@ -4,6 +4,7 @@ import { buildSettings } from '../config/main';
 import { Program } from '../models/program';
 import { User } from '../models/user';
 import { EmbeddedWebView, type NavigationDecision, type WebViewController } from '../services/web_view';
+import { asObject, optionalObject, requiredChoice, requiredNumber, tryRead, type JsonObject } from '../utils/json_reader';
 import { useNavigator } from '../utils/navigator';
 import { useScreenOpener } from '../utils/screen_opener';
 import { session } from '../utils/session_store';
@@ -46,8 +47,10 @@ const touchForwarder = `(function () {
   window.addEventListener('touchcancel', function (e) { if (active) send('touchcancel', e); active = false; }, { passive: true });
 })();`;
 
+const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+
 interface PageTouch {
-  type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
+  type: (typeof touchTypes)[number];
   id: number;
   /** Within the page's own window. */
   x: number;
@@ -57,15 +60,20 @@ interface PageTouch {
   screenY: number;
 }
 
+function readPageTouch(json: JsonObject): PageTouch {
+  return {
+    type: requiredChoice(json, 'type', touchTypes),
+    id: requiredNumber(json, 'id'),
+    x: requiredNumber(json, 'x'),
+    y: requiredNumber(json, 'y'),
+    screenX: requiredNumber(json, 'screenX'),
+    screenY: requiredNumber(json, 'screenY'),
+  };
+}
+
+/** The touch a page's message carries; null for any other message. */
 function pageTouchOf(data: unknown): PageTouch | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const touch: unknown = (data as { pageTouch?: unknown }).pageTouch;
-  if (typeof touch !== 'object' || touch === null) return null;
-  const { type, id, x, y, screenX, screenY } = touch as Record<string, unknown>;
-  const types = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
-  if (typeof type !== 'string' || !types.includes(type)) return null;
-  if (![id, x, y, screenX, screenY].every((value) => typeof value === 'number' && Number.isFinite(value))) return null;
-  return { type: type as PageTouch['type'], id: id as number, x: x as number, y: y as number, screenX: screenX as number, screenY: screenY as number };
+  return tryRead(() => optionalObject(asObject(data), 'pageTouch', readPageTouch));
 }
 
 const isRefusal = (status: number | undefined) => status === 401 || status === 403;

@@ -14,6 +14,7 @@ import { useNavigator, usePage } from '../utils/navigator';
 import { useScreenOpener } from '../utils/screen_opener';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { session } from '../utils/session_store';
+import { download as downloadFile } from '../utils/service/download';
 import { Toast } from '../utils/toast';
 import { LocationBadge } from '../widgets/location_badge';
 import { PageHeader } from '../widgets/page_header';
@@ -24,6 +25,7 @@ import {
   dateRangeText,
   feeText,
   implementationLines,
+  isBannerPicture,
   markAssessed,
   markRegistered,
   signUpRefusalMessage,
@@ -36,35 +38,26 @@ const placeholderImage = './assets/images/placeholder.png';
 
 type BannerState = { kind: 'loading'; progress: number | null } | { kind: 'loaded'; src: string } | { kind: 'plain' } | { kind: 'failed' };
 
-/** Reads the image itself so that the page can show how much has arrived. */
+/** Reads the image through the app's client, so that the page can show how much has arrived. */
 function useBannerDownload(url: string): [BannerState, () => void] {
   const [state, setState] = useState<BannerState>({ kind: 'loading', progress: null });
   useEffect(() => {
     const abort = new AbortController();
     let objectUrl: string | null = null;
-    const download = async () => {
-      const answer = await fetch(url, { signal: abort.signal });
-      if (!answer.ok || !answer.body) {
-        setState({ kind: 'failed' });
-        return;
-      }
-      const total = Number(answer.headers.get('content-length')) || null;
-      const reader = answer.body.getReader();
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      let received = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.length;
-        if (total !== null) setState({ kind: 'loading', progress: Math.min(received / total, 1) });
-      }
-      objectUrl = URL.createObjectURL(new Blob(chunks, { type: answer.headers.get('content-type') ?? '' }));
-      setState({ kind: 'loaded', src: objectUrl });
+    const onProgress = (received: number, expected: number | null) => {
+      if (expected !== null && expected > 0 && !abort.signal.aborted) setState({ kind: 'loading', progress: Math.min(received / expected, 1) });
     };
-    // A portal that does not let the app read its images still lets it show them.
-    download().catch(() => {
-      if (!abort.signal.aborted) setState({ kind: 'plain' });
+    void downloadFile(url, { accept: isBannerPicture, onProgress, signal: abort.signal }).then((outcome) => {
+      if (abort.signal.aborted) return;
+      if (outcome.kind === 'bytes') {
+        objectUrl = URL.createObjectURL(new Blob([outcome.bytes.slice()], { type: outcome.contentType ?? '' }));
+        setState({ kind: 'loaded', src: objectUrl });
+      } else if (outcome.kind === 'noAnswer') {
+        // A portal that does not let the app read its images still lets it show them.
+        setState({ kind: 'plain' });
+      } else {
+        setState({ kind: 'failed' });
+      }
     });
     return () => {
       abort.abort();

@@ -8,6 +8,7 @@ import {
   dateRangeText,
   feeText,
   implementationLines,
+  isBannerPicture,
   signUpRefusalMessage,
 } from './program_detail_values';
 
@@ -69,6 +70,17 @@ describe('value texts', () => {
 
   it('shows no carousel without a banner', () => {
     expect(bannerUrls(program({}), 'https://portal.example')).toBeNull();
+  });
+
+  const text = (value: string) => new TextEncoder().encode(value);
+  it.each<[string, Uint8Array, string | null, boolean]>([
+    ['PNG bytes served as octet-stream', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'application/octet-stream', true],
+    ['JPEG bytes without a type', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), null, true],
+    ['an SVG picture', text('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', true],
+    ['an HTML page on success', text('<html>Log masuk</html>'), 'text/html', false],
+    ['an empty body that claims a picture', new Uint8Array(), 'image/png', false],
+  ])('banner answer: %s', (_name, bytes, contentType, isPicture) => {
+    expect(isBannerPicture(bytes, contentType)).toBe(isPicture);
   });
 });
 

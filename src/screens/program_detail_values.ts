@@ -1,7 +1,8 @@
 /** What the programme detail screen shows for a programme, and which action it offers. */
 import type { Program } from '../models/program';
 import { formatDateRange, formatMoney, parseWallClock } from '../utils/formats';
-import { isSet } from '../utils/json_reader';
+import { pictureType } from '../utils/image_editing';
+import { asList, asText, isSet, readJson } from '../utils/json_reader';
 import { firstError, type Response } from '../utils/web_service';
 import { messageInBody } from './certificate_download';
 
@@ -41,15 +42,17 @@ export function implementationLines(program: Program): ImplementationLine[] {
  * as text. Null (no carousel) when absent, the literal null, or not a list of texts.
  */
 export function bannerUrls(program: Program, portalBaseUrl: string): string[] | null {
-  if (program.banner === null) return null;
-  let paths: unknown;
-  try {
-    paths = JSON.parse(program.banner);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(paths) || !paths.every((path) => typeof path === 'string')) return null;
-  return paths.map((path: string) => `${portalBaseUrl}/${path}`);
+  const paths = readJson(program.banner, (value) => asList(value).map(asText));
+  return paths === null ? null : paths.map((path) => `${portalBaseUrl}/${path}`);
+}
+
+/**
+ * Whether a banner answer is a picture: by its bytes, or by an image type
+ * for kinds without a signature of their own (SVG). An error page that says
+ * 200 is not shown as a broken picture.
+ */
+export function isBannerPicture(bytes: Uint8Array, contentType: string | null): boolean {
+  return pictureType(bytes) !== null || (bytes.length > 0 && /^\s*image\//i.test(contentType ?? ''));
 }
 
 /** The opening list holds the same object, so it shows the sign-up when it next redraws. */

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/main';
 import { createHttpClient, HttpClosedError, HttpTimeoutError, setHttpClientFactory, standardHttpClient, type HttpClient } from './http_client';
@@ -79,6 +81,56 @@ describe('standard HTTP client', () => {
     server = await startHttpTestServer();
     const client = standardHttpClient();
     await expect(client.send({ method: 'GET', url: `${origin}/gone`, headers: {} })).rejects.toThrow();
+  });
+});
+
+describe('progress', () => {
+  it('reports each piece of the body against the announced length', async () => {
+    const body = new Uint8Array(200_000).map((_, i) => i % 256);
+    server.answerWith(() => ({ status: 200, headers: { 'Content-Length': String(body.length) }, body }));
+    const reports: [number, number | null][] = [];
+    const client = createHttpClient();
+    const answer = await client.send({ method: 'GET', url: `${server.origin}/big`, headers: {}, onProgress: (received, expected) => reports.push([received, expected]) });
+    client.close();
+    expect(Buffer.from(answer.body).equals(Buffer.from(body))).toBe(true);
+    expect(reports.at(-1)).toEqual([body.length, body.length]);
+    expect(reports.every(([, expected]) => expected === body.length)).toBe(true);
+  });
+
+  it('reports no expected length when the answer announces none', async () => {
+    const stream = createServer((_request, reply) => {
+      reply.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      reply.end('abc');
+    });
+    await new Promise<void>((resolve) => stream.listen(0, '127.0.0.1', resolve));
+    const { port } = stream.address() as AddressInfo;
+    const reports: (number | null)[] = [];
+    const client = createHttpClient();
+    const answer = await client.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {}, onProgress: (_received, expected) => reports.push(expected) });
+    client.close();
+    stream.close();
+    expect(new TextDecoder().decode(answer.body)).toBe('abc');
+    expect(reports).toEqual([null]);
+  });
+
+  it('keeps the time-out while a body that stalls is read', async () => {
+    buildSettings.httpTimeoutMs = 400;
+    const stalling = createServer((_request, reply) => {
+      reply.writeHead(200, { 'Content-Length': '1000' });
+      reply.write('x'.repeat(100));
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const { port } = stalling.address() as AddressInfo;
+    const reports: number[] = [];
+    const client = createHttpClient();
+    const started = Date.now();
+    const sent = client.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {}, onProgress: (received) => reports.push(received) });
+    await expect(sent).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(reports).toEqual([100]);
+    client.close();
+    stalling.closeAllConnections();
+    stalling.close();
   });
 });
 

@@ -5,6 +5,11 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array | string;
+  /**
+   * Told after each piece of the answer's body: bytes so far, and the bytes
+   * the answer announced (null when it did not say).
+   */
+  onProgress?: (received: number, expected: number | null) => void;
 }
 
 /** Answer headers; names are matched without regard to case. */
@@ -53,6 +58,33 @@ function withCharset(headers: Record<string, string>): Record<string, string> {
   return result;
 }
 
+function announcedLength(headers: Headers): number | null {
+  const text = headers.get('content-length');
+  return text !== null && /^\d+$/.test(text.trim()) ? Number(text) : null;
+}
+
+async function readWithProgress(answer: Response, onProgress: (received: number, expected: number | null) => void): Promise<Uint8Array> {
+  const expected = announcedLength(answer.headers);
+  if (answer.body === null) return new Uint8Array();
+  const reader = answer.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    received += value.length;
+    onProgress(received, expected);
+  }
+  const body = new Uint8Array(received);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return body;
+}
+
 /** The platform's fetch, with a time-out: fetch has none of its own and a user must never wait forever. */
 export function standardHttpClient(): HttpClient {
   const controller = new AbortController();
@@ -73,7 +105,7 @@ export function standardHttpClient(): HttpClient {
           signal: controller.signal,
         });
         // The time-out also covers reading the body.
-        const body = new Uint8Array(await answer.arrayBuffer());
+        const body = request.onProgress ? await readWithProgress(answer, request.onProgress) : new Uint8Array(await answer.arrayBuffer());
         return { status: answer.status, headers: answer.headers, body };
       } finally {
         clearTimeout(timer);

@@ -1,7 +1,7 @@
 // The profile picture's edit: where the crop frame sits, how the editor's
 // mirroring and quarter turns map the picked picture onto the saved one, and
 // the PNG it ends as. The maths is plain so that it can be checked in Node.
-import { createHttpClient } from './http_client';
+import { download } from './service/download';
 
 export interface Size {
   width: number;
@@ -201,25 +201,15 @@ export function pictureDataUrl(base64: string): string | null {
   return type === null ? null : `data:${type};base64,${base64}`;
 }
 
-// Judged by the bytes, not the Content-Type: portals serve uploads as
-// application/octet-stream as readily as with their real type.
-function isPictureAnswer(status: number, body: Uint8Array): boolean {
-  return status >= 200 && status < 300 && pictureType(body) !== null;
-}
-
 /**
  * The Base64 text of the picture at `url`, fetched without the app's headers:
  * the empty text when the answer is not a picture (an error page must never
- * pass for the user's picture), null when no answer arrived.
+ * pass for the user's picture), null when no answer arrived. Judged by the
+ * bytes, not the Content-Type: portals serve uploads as
+ * application/octet-stream as readily as with their real type.
  */
 export async function fetchPictureText(url: string): Promise<string | null> {
-  const client = createHttpClient();
-  try {
-    const answer = await client.send({ method: 'GET', url, headers: {} });
-    return isPictureAnswer(answer.status, answer.body) ? bytesToBase64(answer.body) : '';
-  } catch {
-    return null;
-  } finally {
-    client.close();
-  }
+  const outcome = await download(url, { accept: (bytes) => pictureType(bytes) !== null });
+  if (outcome.kind === 'noAnswer') return null;
+  return outcome.kind === 'bytes' ? bytesToBase64(outcome.bytes) : '';
 }

@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { optionalInt, optionalList, optionalText, readJsonList, readJsonObject, requiredInt, requiredText, type JsonObject } from './json_reader';
+import {
+  asList,
+  asText,
+  objectItems,
+  optionalInt,
+  optionalList,
+  optionalText,
+  readJson,
+  readJsonList,
+  readJsonObject,
+  requiredChoice,
+  requiredInt,
+  requiredNumber,
+  requiredText,
+  tryRead,
+  type JsonObject,
+} from './json_reader';
 
 const readItem = (json: JsonObject) => ({ id: requiredInt(json, 'id'), name: optionalText(json, 'name'), tags: optionalList(json, 'tags', (t) => requiredText(t, 'tag')) });
 
@@ -25,5 +41,62 @@ describe('the typing rule', () => {
     expect(readJsonObject('{"id":3}', (json) => optionalInt(json, 'id'))).toBe(3);
     expect(readJsonObject('[{"id":3}]', (json) => optionalInt(json, 'id'))).toBeNull();
     expect(readJsonObject(null, (json) => optionalInt(json, 'id'))).toBeNull();
+  });
+});
+
+describe('readers of any shape', () => {
+  const texts = (value: unknown) => asList(value).map(asText);
+
+  it.each([
+    ['a list of texts', '["a","b"]', ['a', 'b']],
+    ['an empty list', '[]', []],
+    ['a number among the texts', '["a",1]', null],
+    ['an object', '{"a":"b"}', null],
+    ['the literal null', 'null', null],
+    ['not JSON', 'not json', null],
+    ['no body', null, null],
+  ])('readJson: %s', (_, body, expected) => {
+    expect(readJson(body, texts)).toEqual(expected);
+  });
+
+  it('lets a failure that is not a read failure through', () => {
+    expect(() =>
+      readJson('[]', () => {
+        throw new TypeError('a bug');
+      }),
+    ).toThrow(TypeError);
+  });
+
+  it.each([
+    ['objects among other items', [{ a: 1 }, 5, null, 'x', [1], { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ['an object', { a: 1 }, []],
+    ['null', null, []],
+    ['a text', '[{"a":1}]', []],
+  ])('objectItems: %s', (_, value, expected) => {
+    expect(objectItems(value)).toEqual(expected);
+  });
+});
+
+describe('numbers and choices', () => {
+  const choices = ['touchstart', 'touchend'] as const;
+
+  it.each([
+    ['a fraction', { x: 12.5 }, 12.5],
+    ['a negative integer', { x: -3 }, -3],
+    ['a text', { x: '12' }, null],
+    ['not finite', { x: Number.POSITIVE_INFINITY }, null],
+    ['NaN', { x: Number.NaN }, null],
+    ['missing', {}, null],
+  ])('requiredNumber: %s', (_, json, expected) => {
+    expect(tryRead(() => requiredNumber(json, 'x'))).toBe(expected);
+  });
+
+  it.each([
+    ['a choice', { type: 'touchend' }, 'touchend'],
+    ['another text', { type: 'click' }, null],
+    ['a choice in another case', { type: 'TouchEnd' }, null],
+    ['not a text', { type: 1 }, null],
+  ])('requiredChoice: %s', (_, json, expected) => {
+    expect(tryRead(() => requiredChoice(json, 'type', choices))).toBe(expected);
   });
 });

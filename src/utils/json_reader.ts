@@ -8,9 +8,28 @@ export class ReadError extends Error {}
 
 export type JsonObject = Record<string, unknown>;
 
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function asObject(value: unknown): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ReadError('not an object');
-  return value as JsonObject;
+  if (!isObject(value)) throw new ReadError('not an object');
+  return value;
+}
+
+export function asList(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new ReadError('not a list');
+  return value;
+}
+
+export function asText(value: unknown): string {
+  if (typeof value !== 'string') throw new ReadError('not a text');
+  return value;
+}
+
+/** The object items of a lenient list: other items are skipped, and anything but a list holds none. */
+export function objectItems(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
 }
 
 function present(object: JsonObject, key: string): unknown {
@@ -34,6 +53,13 @@ export function requiredInt(object: JsonObject, key: string): number {
   return value;
 }
 
+/** Any finite number, fractions included. */
+export function requiredNumber(object: JsonObject, key: string): number {
+  const value = present(object, key);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ReadError(`${key} is not a number`);
+  return value;
+}
+
 export function optionalText(object: JsonObject, key: string): string | null {
   const value = present(object, key);
   if (value !== null && typeof value !== 'string') throw new ReadError(`${key} is not a text`);
@@ -44,6 +70,14 @@ export function requiredText(object: JsonObject, key: string): string {
   const value = optionalText(object, key);
   if (value === null) throw new ReadError(`${key} is missing`);
   return value;
+}
+
+/** A text that must be one of `choices`. */
+export function requiredChoice<T extends string>(object: JsonObject, key: string, choices: readonly T[]): T {
+  const text = requiredText(object, key);
+  const choice = choices.find((candidate) => candidate === text);
+  if (choice === undefined) throw new ReadError(`${key} is not one of its choices`);
+  return choice;
 }
 
 export function optionalObject<T>(object: JsonObject, key: string, read: (value: JsonObject) => T): T | null {
@@ -66,7 +100,8 @@ export function isSet(flag: number | null | undefined): boolean {
 function parse(body: string | null | undefined): unknown {
   if (body === null || body === undefined) throw new ReadError('no body');
   try {
-    return JSON.parse(body) as unknown;
+    const value: unknown = JSON.parse(body);
+    return value;
   } catch {
     throw new ReadError('not JSON');
   }
@@ -82,12 +117,15 @@ export function tryRead<T>(read: () => T): T | null {
   }
 }
 
+/** A body of any JSON shape, read with `read`; null when unreadable. */
+export function readJson<T>(body: string | null | undefined, read: (value: unknown) => T): T | null {
+  return tryRead(() => read(parse(body)));
+}
+
 /** A body that is a JSON list of objects, each read with `read`; null when unreadable. */
 export function readJsonList<T>(body: string | null | undefined, read: (value: JsonObject) => T): T[] | null {
   return tryRead(() => {
-    const value = parse(body);
-    if (!Array.isArray(value)) throw new ReadError('not a list');
-    return value.map((item) => read(asObject(item)));
+    return asList(parse(body)).map((item) => read(asObject(item)));
   });
 }
 
