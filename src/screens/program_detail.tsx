@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '../widgets/ionic_shell_elements';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { buildSettings } from '../config/main';
