@@ -19,6 +19,11 @@ const tabs: HomeTab[] = [
   { tab: 'profile', label: 'Profil', icon: person, load: () => import('./profile').then((m) => m.ProfileScreen) },
 ];
 
+/** Fetches the code of the tab that the shell opens on. */
+export function preloadFirstTab(): Promise<unknown> {
+  return tabs[0]!.load();
+}
+
 /** The five-tab shell. A tab's screen is built on its first selection and kept alive after. */
 export function HomeScreen() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<string>>(() => new Set(['dashboard']));
