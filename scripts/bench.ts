@@ -1,6 +1,7 @@
 // Benchmarks of the production build (not a test): the JavaScript the first
-// screen needs, gzipped, and the time from start to the login screen.
-// Usage: npm run bench
+// screen and the home shell need, gzipped, and the times from start to the
+// login screen and, with a stored sign-in at 4x CPU slowdown, to the home shell.
+// Usage: npm run bench (ports: BENCH_PORTAL_PORT, BENCH_APP_PORT)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,8 +10,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { demoClientCredentials, demoSettings } from '../portal/demo_settings.ts';
 import { findChromium, quietChromiumArgs } from './chromium.ts';
 
-const portalPort = 8870;
-const appPort = 4870;
+const portalPort = Number(process.env.BENCH_PORTAL_PORT ?? 8870);
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4870);
 const outDir = '.bench/dist';
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const runs = 5;
@@ -114,6 +115,65 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+/** "median (min–max)" in whole milliseconds. */
+function spread(values: number[]): string {
+  return `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+}
+
+const sessionKeys = ['tavora.api.access_token', 'tavora.api.refresh_token', 'tavora.api.user_id', 'tavora.api.user_role'];
+type StoredSession = Record<string, string | null>;
+
+async function signedInSession(browser: Browser): Promise<StoredSession> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByPlaceholder('No. Kad Pengenalan.').fill(demoSettings.demoUser.icNo);
+  await page.getByPlaceholder('Kata Laluan').fill(demoSettings.demoUser.password);
+  await page.getByRole('button', { name: 'Log Masuk' }).click();
+  await page.getByRole('tab', { name: 'Program' }).waitFor();
+  const stored = await page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), sessionKeys);
+  await context.close();
+  return stored;
+}
+
+interface HomeStart {
+  /** From navigation start to the tab bar. */
+  homeMs: number;
+  /** The earliest the shell can appear: the end of the renewal answer, after the splash wait and the version gate. */
+  floorMs: number;
+  scripts: string[];
+  session: StoredSession;
+}
+
+/** A cold start with a stored sign-in at 4x CPU slowdown, then the tap on the catalogue tab. */
+async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('bench.seeded')) return;
+    sessionStorage.setItem('bench.seeded', '1');
+    for (const [key, value] of Object.entries(entries)) if (value !== null) localStorage.setItem(key, value);
+  }, stored);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+  });
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await page.getByRole('tab', { name: 'Program' }).waitFor();
+  const homeMs = await page.evaluate(() => performance.now());
+  const floorMs = await page.evaluate(() => {
+    const renewal = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('/identity/token'));
+    return renewal ? renewal.responseEnd : NaN;
+  });
+  await page.getByRole('tab', { name: 'Program' }).click();
+  await page.getByLabel('Senarai Program', { exact: true }).locator('.program-row').first().waitFor();
+  const session = await page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), sessionKeys);
+  await context.close();
+  return { homeMs, floorMs, scripts, session };
+}
+
 async function main(): Promise<void> {
   buildProduction();
   const servers = [
@@ -139,12 +199,28 @@ async function main(): Promise<void> {
       if (run === 0) for (const script of scripts) firstScreenScripts.add(script);
       await context.close();
     }
+    let stored = await signedInSession(browser);
+    const homeTimes: number[] = [];
+    const floors: number[] = [];
+    const homeShellScripts = new Set<string>();
+    for (let run = 0; run < runs; run++) {
+      const start = await homeStart(browser, stored);
+      stored = start.session;
+      homeTimes.push(start.homeMs);
+      floors.push(start.floorMs);
+      if (run === 0) for (const script of start.scripts) homeShellScripts.add(script);
+    }
     const rows = await rowsAfterLongScroll(browser);
     await browser.close();
 
     let totalKb = 0;
     for (const script of firstScreenScripts) totalKb += gzippedKb(join(outDir, script.replace(/^\//, '')));
-    console.log(`First-screen JavaScript: ${totalKb.toFixed(1)} KB gzipped in ${firstScreenScripts.size} files (target: at most 200 KB)`);
+    console.log(`First-screen JavaScript: ${totalKb.toFixed(1)} KB gzipped in ${firstScreenScripts.size} files (goal: at most 120 KB)`);
+    let homeShellKb = 0;
+    for (const script of homeShellScripts) homeShellKb += gzippedKb(join(outDir, script.replace(/^\//, '')));
+    console.log(`Home-shell JavaScript (signed-in start until the catalogue is usable): ${homeShellKb.toFixed(1)} KB gzipped in ${homeShellScripts.size} files`);
+    const gaps = homeTimes.map((time, index) => time - floors[index]!);
+    console.log(`Start to home with stored tokens at 4x CPU: ${spread(homeTimes)}; floor (splash wait, version gate, renewal) ${spread(floors)}; gap ${spread(gaps)} (${runs} runs)`);
     const heavy = heavyLibrariesIn(firstScreenScripts);
     console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
     console.log(`Start to login screen: ${median(startTimes).toFixed(0)} ms (median of ${runs} cold starts in Chromium; includes the 500 ms splash)`);

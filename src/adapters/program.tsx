@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../widgets/ionic_elements';
 import { briefcase, business, calendar, checkmarkCircle, folder } from 'ionicons/icons';
 import type { Program } from '../models/program';
 import { formatDateRange } from '../utils/formats';

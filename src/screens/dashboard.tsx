@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '../widgets/ionic_shell_elements';
 import { buildSettings } from '../config/main';
 import { Program } from '../models/program';
 import { User } from '../models/user';

@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/home_tabs';
 import { LazyScreen } from '../widgets/lazy_screen';
@@ -18,6 +18,11 @@ const tabs: HomeTab[] = [
   { tab: 'check-in', label: 'Check-In', icon: qrCode, load: () => import('./check_in').then((m) => m.CheckInScreen) },
   { tab: 'profile', label: 'Profil', icon: person, load: () => import('./profile').then((m) => m.ProfileScreen) },
 ];
+
+/** Fetches the code of the tab that the shell opens on. */
+export function preloadFirstTab(): Promise<unknown> {
+  return tabs[0]!.load();
+}
 
 /** The five-tab shell. A tab's screen is built on its first selection and kept alive after. */
 export function HomeScreen() {

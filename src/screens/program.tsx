@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../widgets/ionic_shell_elements';
 import { ProgramAdapter } from '../adapters/program';
 import { catalogueFilter, Program, type CatalogueSearch } from '../models/program';
 import { useNavigator } from '../utils/navigator';

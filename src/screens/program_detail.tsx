@@ -1,7 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { IonButton, IonContent, IonPage } from '../widgets/ionic_shell_elements';
 import { buildSettings } from '../config/main';
 import type { Program } from '../models/program';
 import { ProgramUser } from '../models/program_user';
@@ -9,12 +7,11 @@ import { fetchCertificate, keepCertificate } from './certificate_download';
 import { documentsDirectory } from '../services/documents';
 import { openWebLink } from '../services/url_opener';
 import { connectionFailedMessage } from '../utils/form_submission';
-import { useScreenLifetime } from '../utils/lifetime';
+import { startLifetime, useScreenLifetime } from '../utils/lifetime';
 import { useNavigator, usePage } from '../utils/navigator';
 import { useScreenOpener } from '../utils/screen_opener';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { session } from '../utils/session_store';
-import { download as downloadFile } from '../utils/service/download';
 import { Toast } from '../utils/toast';
 import { LocationBadge } from '../widgets/location_badge';
 import { PageHeader } from '../widgets/page_header';
@@ -25,7 +22,6 @@ import {
   dateRangeText,
   feeText,
   implementationLines,
-  isBannerPicture,
   markAssessed,
   markRegistered,
   signUpRefusalMessage,
@@ -34,75 +30,21 @@ import {
 } from './program_detail_values';
 import './program_detail.css';
 
-const placeholderImage = './assets/images/placeholder.png';
+type Carousel = typeof import('./banner_carousel').BannerCarousel;
+const loadCarousel = () => import('./banner_carousel').then((module) => module.BannerCarousel);
 
-type BannerState = { kind: 'loading'; progress: number | null } | { kind: 'loaded'; src: string } | { kind: 'plain' } | { kind: 'failed' };
-
-/** Reads the image through the app's client, so that the page can show how much has arrived. */
-function useBannerDownload(url: string): [BannerState, () => void] {
-  const [state, setState] = useState<BannerState>({ kind: 'loading', progress: null });
+/** The carousel's code (Swiper) loads after the details are drawn, in a box of its final height. */
+function LazyBannerCarousel({ urls }: { urls: string[] }) {
+  const [Loaded, setLoaded] = useState<Carousel | null>(null);
   useEffect(() => {
-    const abort = new AbortController();
-    let objectUrl: string | null = null;
-    const onProgress = (received: number, expected: number | null) => {
-      if (expected !== null && expected > 0 && !abort.signal.aborted) setState({ kind: 'loading', progress: Math.min(received / expected, 1) });
-    };
-    void downloadFile(url, { accept: isBannerPicture, onProgress, signal: abort.signal }).then((outcome) => {
-      if (abort.signal.aborted) return;
-      if (outcome.kind === 'bytes') {
-        objectUrl = URL.createObjectURL(new Blob([outcome.bytes.slice()], { type: outcome.contentType ?? '' }));
-        setState({ kind: 'loaded', src: objectUrl });
-      } else if (outcome.kind === 'noAnswer') {
-        // A portal that does not let the app read its images still lets it show them.
-        setState({ kind: 'plain' });
-      } else {
-        setState({ kind: 'failed' });
-      }
-    });
-    return () => {
-      abort.abort();
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
-  return [state, () => setState({ kind: 'failed' })];
-}
-
-function ProgressRing({ progress }: { progress: number }) {
-  const circumference = 2 * Math.PI * 18;
-  return (
-    <svg className="banner-progress" viewBox="0 0 44 44" role="progressbar" aria-label="Memuatkan gambar" aria-valuenow={Math.round(progress * 100)}>
-      <circle cx="22" cy="22" r="18" className="banner-progress-track" />
-      <circle cx="22" cy="22" r="18" className="banner-progress-value" strokeDasharray={`${progress * circumference} ${circumference}`} />
-    </svg>
-  );
-}
-
-function BannerImage({ url, label }: { url: string; label: string }) {
-  const [state, markFailed] = useBannerDownload(url);
-  if (state.kind === 'failed') return <img className="banner-image" src={placeholderImage} alt={label} />;
-  if (state.kind === 'loading') {
-    return state.progress === null ? <img className="banner-image" src={placeholderImage} alt="" /> : <ProgressRing progress={state.progress} />;
-  }
-  return <img className="banner-image" src={state.kind === 'loaded' ? state.src : url} alt={label} onError={markFailed} />;
-}
-
-/** The carousel needs this many pages, centred at 80 % each, to wrap around without a gap. */
-const pagesForEndlessRing = 5;
-
-/** Endless in both directions; too few pages are repeated so that the ring can close. */
-function BannerCarousel({ urls }: { urls: string[] }) {
-  const isEndless = urls.length > 1;
-  const repeats = isEndless ? Math.ceil(pagesForEndlessRing / urls.length) : 1;
-  const slides = Array.from({ length: repeats }, (_, round) => urls.map((url, index) => ({ url, index, round }))).flat();
-  return (
-    <Swiper className="banner-carousel" loop={isEndless} slidesPerView={1.25} centeredSlides spaceBetween={3}>
-      {slides.map(({ url, index, round }) => (
-        <SwiperSlide key={`${round}-${index}`} aria-hidden={round > 0 ? true : undefined}>
-          <BannerImage url={url} label={`Gambar program ${index + 1}`} />
-        </SwiperSlide>
-      ))}
-    </Swiper>
-  );
+    const lifetime = startLifetime();
+    loadCarousel().then(
+      (component) => lifetime.isOver || setLoaded(() => component),
+      () => undefined,
+    );
+    return lifetime.end;
+  }, []);
+  return Loaded ? <Loaded urls={urls} /> : <div className="banner-carousel" />;
 }
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {
@@ -234,7 +176,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
     <IonPage className="program-detail-screen">
       <PageHeader title="Maklumat Program" />
       <IonContent>
-        {banners !== null && banners.length > 0 && <BannerCarousel urls={banners} />}
+        {banners !== null && banners.length > 0 && <LazyBannerCarousel urls={banners} />}
         <div className="detail-block">
           <DetailRow label="Nama Program">
             <div>{program.name ?? ''}</div>

@@ -14,6 +14,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     void initPushListeners();
+    // With a stored sign-in the home shell is the likely next screen: fetch its code during the wait.
+    if (session.refreshToken) void import('./home').then((home) => home.preloadFirstTab()).catch(() => undefined);
     const timer = setTimeout(() => void autoLogin(), splashDelayMs);
     return () => clearTimeout(timer);
 

@@ -1,10 +1,13 @@
 import { useRef, useState } from 'react';
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from './ionic_elements';
 import { briefcase, business, calendar, closeCircle, search } from 'ionicons/icons';
 import { formatMonthForDisplay } from '../utils/formats';
 import { dismissKeyboard } from '../utils/keyboard';
 import { monthPickerRange, type MonthPickerRange } from './month_picker_range';
 import './custom_search_bar.css';
+
+type MonthPicker = typeof import('./month_picker_modal').MonthPickerModal;
+const loadMonthPicker = () => import('./month_picker_modal').then((module) => module.MonthPickerModal);
 
 interface Props {
   onKeywordSearch: (keyword: string) => void;
@@ -72,10 +75,13 @@ export function CustomSearchBar({ onKeywordSearch, onYearMonthSearch, onMinistry
   const storedMonth = useRef<string | null>(null);
   const pickedMonth = useRef<string | null>(null);
   const [picker, setPicker] = useState<MonthPickerRange | null>(null);
+  // The picker's code loads on the first tap; a failed load is tried again on the next one.
+  const [MonthPickerModal, setMonthPickerModal] = useState<MonthPicker | null>(null);
 
   const _showDatePicker = () => {
     dismissKeyboard();
     pickedMonth.current = null;
+    if (MonthPickerModal === null) loadMonthPicker().then((component) => setMonthPickerModal(() => component), () => undefined);
     setPicker(monthPickerRange(new Date(), storedMonth.current));
   };
 
@@ -147,21 +153,7 @@ export function CustomSearchBar({ onKeywordSearch, onYearMonthSearch, onMinistry
           }}
         />
       </div>
-      <IonModal className="month-picker-modal" isOpen={picker !== null} onDidDismiss={(event) => closeDatePicker(event.detail.role)} aria-label="Pilih bulan">
-        {picker && (
-          <IonDatetime
-            presentation="month-year"
-            locale="ms-MY"
-            min={picker.first}
-            max={picker.last}
-            value={picker.initial}
-            showDefaultButtons
-            doneText="Pilih"
-            cancelText="Batal"
-            onIonChange={(event) => takePickedMonth(event.detail.value)}
-          />
-        )}
-      </IonModal>
+      {MonthPickerModal && <MonthPickerModal picker={picker} onPick={takePickedMonth} onClose={closeDatePicker} />}
     </div>
   );
 }

@@ -20,7 +20,7 @@
  * top of the bottom inset), `rowKey`.
  */
 import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from './ionic_shell_elements';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppColors } from '../themes/app_colors';
 import { PagedList, type ListAreaState, type PageLoader } from '../utils/paged_list';

@@ -1,0 +1,40 @@
+import type { ComponentProps } from 'react';
+import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { IonRefresher as IonRefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { IonRefresherContent as IonRefresherContentElement, defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonSegment as IonSegmentElement, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { IonSegmentButton as IonSegmentButtonElement, defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { IonTab as IonTabElement, defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { IonTabBar as IonTabBarElement, defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { IonTabButton as IonTabButtonElement, defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { IonTabs as IonTabsElement, defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import type * as IonicReact from '@ionic/react';
+import { ionicComponent } from './ionic_elements';
+
+export { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from './ionic_elements';
+
+/**
+ * The Ionic controls of the home shell, the catalogue and the programme
+ * detail, as thin wrappers (see `ionic_elements`). Kept apart from the first
+ * screen's wrappers so that the login screen does not carry the tab bar.
+ * The tabs run without a router: Ionic's own `ion-tabs` selects a tab when its
+ * button is tapped.
+ */
+export const IonTabs = ionicComponent<ComponentProps<typeof IonicReact.IonTabs>>('ion-tabs', IonTabsElement, defineTabs, {
+  onIonTabsWillChange: 'ionTabsWillChange',
+  onIonTabsDidChange: 'ionTabsDidChange',
+});
+export const IonTab = ionicComponent<ComponentProps<typeof IonicReact.IonTab>>('ion-tab', IonTabElement, defineTab);
+export const IonTabBar = ionicComponent<ComponentProps<typeof IonicReact.IonTabBar>>('ion-tab-bar', IonTabBarElement, defineTabBar);
+export const IonTabButton = ionicComponent<ComponentProps<typeof IonicReact.IonTabButton>>('ion-tab-button', IonTabButtonElement, defineTabButton);
+export const IonLabel = ionicComponent<ComponentProps<typeof IonicReact.IonLabel>>('ion-label', IonLabelElement, defineLabel);
+export const IonRefresher = ionicComponent<ComponentProps<typeof IonicReact.IonRefresher>>('ion-refresher', IonRefresherElement, defineRefresher, {
+  onIonRefresh: 'ionRefresh',
+  onIonPull: 'ionPull',
+  onIonStart: 'ionStart',
+  onIonPullStart: 'ionPullStart',
+  onIonPullEnd: 'ionPullEnd',
+});
+export const IonRefresherContent = ionicComponent<ComponentProps<typeof IonicReact.IonRefresherContent>>('ion-refresher-content', IonRefresherContentElement, defineRefresherContent);
+export const IonSegment = ionicComponent<ComponentProps<typeof IonicReact.IonSegment>>('ion-segment', IonSegmentElement, defineSegment, { onIonChange: 'ionChange' });
+export const IonSegmentButton = ionicComponent<ComponentProps<typeof IonicReact.IonSegmentButton>>('ion-segment-button', IonSegmentButtonElement, defineSegmentButton);

@@ -1,0 +1,29 @@
+import { IonDatetime, IonModal } from '@ionic/react';
+import type { MonthPickerRange } from './month_picker_range';
+
+interface Props {
+  picker: MonthPickerRange | null;
+  onPick: (value: string | string[] | null | undefined) => void;
+  onClose: (role: string | undefined) => void;
+}
+
+/** The search bar's month picker; its code (Ionic's modal and calendar) loads on the first tap. */
+export function MonthPickerModal({ picker, onPick, onClose }: Props) {
+  return (
+    <IonModal className="month-picker-modal" isOpen={picker !== null} onDidDismiss={(event) => onClose(event.detail.role)} aria-label="Pilih bulan">
+      {picker && (
+        <IonDatetime
+          presentation="month-year"
+          locale="ms-MY"
+          min={picker.first}
+          max={picker.last}
+          value={picker.initial}
+          showDefaultButtons
+          doneText="Pilih"
+          cancelText="Batal"
+          onIonChange={(event) => onPick(event.detail.value)}
+        />
+      )}
+    </IonModal>
+  );
+}
