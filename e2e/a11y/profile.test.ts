@@ -20,6 +20,13 @@ test('the profile tab and the profile form with its question pass axe in every d
   await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
   await expect(page.locator('ion-alert').getByText('Anda pasti untuk padamkan akaun ini?')).toBeVisible();
   await checkEveryMode(page, 'delete question');
+
+  // The Android-style dialog follows the phone into dark mode as the page does.
+  const dialog = page.locator('ion-alert .alert-wrapper');
+  await expect(dialog).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(dialog).toHaveCSS('background-color', 'rgb(44, 44, 46)');
+  await expect(topPage(page).locator('.form-row').first()).toHaveCSS('background-color', 'rgb(28, 28, 30)');
 });
 
 test('the picture screen with its editor passes axe in every display mode', async ({ page }) => {

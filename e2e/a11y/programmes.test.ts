@@ -23,10 +23,18 @@ test('home and the catalogue with its search bar and month picker pass axe in ev
   await checkEveryMode(page, 'month picker');
 });
 
-test('a catalogue detail with its sign-up button passes axe in every display mode', async ({ page }) => {
-  await openCatalogueProgram(page, 'Pengucapan Awam', 'Kursus Pengucapan Awam Belia');
-  await expect(topPage(page).getByRole('button', { name: 'Daftar Sekarang' })).toBeVisible();
-  await checkEveryMode(page, 'detail with a button');
+test.describe('catalogue details with their buttons', () => {
+  const details = [
+    { keyword: 'Pengucapan Awam', name: 'Kursus Pengucapan Awam Belia', button: 'Daftar Sekarang' },
+    { keyword: 'Jati Diri', name: 'Kem Jati Diri Belia Perak', button: 'Pendaftaran Penuh' },
+  ];
+  for (const detail of details) {
+    test(`a detail with "${detail.button}" passes axe in every display mode`, async ({ page }) => {
+      await openCatalogueProgram(page, detail.keyword, detail.name);
+      await expect(topPage(page).getByRole('button', { name: detail.button })).toBeVisible();
+      await checkEveryMode(page, `detail with "${detail.button}"`);
+    });
+  }
 });
 
 test('the participation tab and a detail without a button pass axe in every display mode', async ({ page }) => {
@@ -34,6 +42,16 @@ test('the participation tab and a detail without a button pass axe in every disp
   const list = listOf(page, 'Senarai Penyertaan');
   await expect(rows(list).first()).toBeVisible();
   await checkEveryMode(page, 'participation');
+
+  // The fixed label colours by default; darker shades of them when more contrast is asked for.
+  const unassessed = page.locator('.participation-segment.is-unassessed');
+  const assessed = page.locator('.participation-segment.is-assessed');
+  await expect(unassessed).toHaveCSS('background-color', 'rgb(254, 52, 55)');
+  await expect(assessed).toHaveCSS('background-color', 'rgb(23, 162, 184)');
+  await page.emulateMedia({ contrast: 'more' });
+  await expect(unassessed).toHaveCSS('background-color', 'rgb(233, 1, 5)');
+  await expect(assessed).toHaveCSS('background-color', 'rgb(18, 128, 145)');
+  await page.emulateMedia({ contrast: 'no-preference' });
 
   await page.locator('ion-segment-button').filter({ hasText: 'Telah Dinilai' }).click();
   await openProgram(page, list, 'Seminar Kesihatan Mental Belia');
