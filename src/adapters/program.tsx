@@ -12,6 +12,8 @@ interface Props {
   color: string;
   /** The catalogue marks the programmes the user has signed up for; the participation list does not. */
   showRegisteredMark: boolean;
+  /** Opens the programme; the name's button covers the whole row. */
+  onOpen?: () => void;
 }
 
 function InfoLine({ icon, text, className }: { icon: string; text: string; className: string }) {
@@ -24,11 +26,15 @@ function InfoLine({ icon, text, className }: { icon: string; text: string; class
 }
 
 /** One programme of a list: name, type, ministry, agency, dates and venue. Taps belong to the list. */
-export function ProgramAdapter({ program, color, showRegisteredMark }: Props) {
+export function ProgramAdapter({ program, color, showRegisteredMark, onOpen }: Props) {
   const isMarked = showRegisteredMark && isSet(program.is_registered);
   return (
     <div className="program-row" style={{ background: color }}>
-      <h2 className="program-row-title">{program.name ?? ''}</h2>
+      <h2 className="program-row-title">
+        <button type="button" className="program-row-open" onClick={onOpen}>
+          {program.name ?? ''}
+        </button>
+      </h2>
       {program.program_type_text !== null && <InfoLine icon={folder} text={program.program_type_text} className="program-row-type" />}
       <InfoLine icon={business} text={program.ministry_name ?? ''} className="program-row-two-lines" />
       <InfoLine icon={briefcase} text={program.agency?.name ?? ''} className="program-row-two-lines" />

@@ -63,9 +63,7 @@ export function ParticipationScreen() {
         label="Senarai Penyertaan"
         placeholderHeight="calc(100vh - env(safe-area-inset-bottom) - 100px)"
         renderRow={(program, _index, fill) => (
-          <button type="button" className="program-row-button" onClick={() => void openProgram(program)}>
-            <ProgramAdapter program={program} color={fill} showRegisteredMark={false} />
-          </button>
+          <ProgramAdapter program={program} color={fill} showRegisteredMark={false} onOpen={() => void openProgram(program)} />
         )}
       />
     </IonPage>

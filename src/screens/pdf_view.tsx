@@ -139,7 +139,7 @@ export function PdfViewScreen({ title, filePath }: Props) {
   const shareButton =
     document.kind === 'open' ? (
       <IonButton aria-label="Kongsi" onClick={shareDocument}>
-        <IonIcon slot="icon-only" icon={shareOutline} className="pdf-share-icon" />
+        <IonIcon slot="icon-only" icon={shareOutline} className="pdf-share-icon" aria-hidden="true" />
       </IonButton>
     ) : undefined;
 

@@ -45,9 +45,7 @@ export function ProgramScreen() {
         list={list}
         label="Senarai Program"
         renderRow={(program, _index, fill) => (
-          <button type="button" className="program-row-button" onClick={() => void openProgram(program)}>
-            <ProgramAdapter program={program} color={fill} showRegisteredMark />
-          </button>
+          <ProgramAdapter program={program} color={fill} showRegisteredMark onOpen={() => void openProgram(program)} />
         )}
       />
     </IonPage>

@@ -177,7 +177,8 @@ export function ProgramDetailScreen({ program, mode }: Props) {
       <PageHeader title="Maklumat Program" />
       <IonContent>
         {banners !== null && banners.length > 0 && <LazyBannerCarousel urls={banners} />}
-        <div className="detail-block">
+        {/* Focusable, so the page scrolls by keyboard when it has no button. */}
+        <div className="detail-block" tabIndex={0} role="region" aria-label="Maklumat Program">
           <DetailRow label="Nama Program">
             <div>{program.name ?? ''}</div>
             <LocationBadge program={program} />

@@ -19,7 +19,7 @@ export function PageHeader({ title, showBack = true, end }: Props) {
         {showBack && (
           <IonButtons slot="start">
             <IonButton onClick={() => page.close()} aria-label="Kembali">
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

@@ -20,16 +20,20 @@ export function ChoiceRow({ label, labelWidth, required, readOnly, shownText, on
       type="button"
       className="form-row form-choice"
       onClick={onOpen}
-      aria-label={label}
       aria-describedby={valueId}
       aria-haspopup="dialog"
       aria-disabled={readOnly || undefined}
     >
       <span className="form-label" style={{ width: labelWidth }}>
         {label}
-        {required && <span className="form-required">*</span>}
+        {required && (
+          <span className="form-required" aria-hidden="true">
+            *
+          </span>
+        )}
       </span>
-      <span className="form-choice-value" id={valueId}>
+      {/* The name is the label alone; the value is read as the description. */}
+      <span className="form-choice-value" id={valueId} aria-hidden="true">
         {shownText}
       </span>
       {!readOnly && <IonIcon className="form-choice-chevron" icon={chevronForward} aria-hidden="true" />}

@@ -135,10 +135,10 @@ export function ImageInputEditor({ imageData, outputWidth, outputHeight }: Props
         </IonButton>
         <div className="image-editor-tools">
           <IonButton fill="clear" aria-label="Cermin" onClick={_flip}>
-            <IonIcon slot="icon-only" icon={swapHorizontalOutline} />
+            <IonIcon slot="icon-only" icon={swapHorizontalOutline} aria-hidden="true" />
           </IonButton>
           <IonButton fill="clear" aria-label="Putar ke kanan" onClick={_rotateRight}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
         </div>
       </div>
@@ -163,7 +163,7 @@ export function ImageInputEditor({ imageData, outputWidth, outputHeight }: Props
             onInteractionStart={() => setIsTouching(true)}
             onInteractionEnd={() => setIsTouching(false)}
             mediaProps={{ alt: 'Gambar untuk dipotong' }}
-            cropperProps={{ 'aria-label': 'Bingkai potongan' }}
+            cropperProps={{ role: 'group', 'aria-label': 'Bingkai potongan' }}
             style={{ cropAreaStyle: { border: 'none', color: isTouching ? 'rgba(255, 255, 255, 0.2)' : 'rgba(255, 255, 255, 0.6)' } }}
           />
         )}
