@@ -5,7 +5,8 @@ import { Program, programExpand } from '../models/program';
 import { User } from '../models/user';
 import { EmbeddedWebView, type NavigationDecision, type WebViewController } from '../services/web_view';
 import { readJsonObject } from '../utils/json_reader';
-import { useNavigator } from '../utils/navigator';
+import { useNavigator, usePage } from '../utils/navigator';
+import { useSelectedTab } from '../utils/home_tabs';
 import { useScreenOpener } from '../utils/screen_opener';
 import { connectionFailedMessage } from '../utils/form_submission';
 import { Toast } from '../utils/toast';
@@ -75,6 +76,10 @@ const isRefusal = (status: number | undefined) => status === 401 || status === 4
 /** The first tab: the portal's participation dashboard, signed in by the token in its address. */
 export function DashboardScreen() {
   const navigator = useNavigator();
+  // The native view lies above the app's page: it is shown only while this tab is.
+  const selectedTab = useSelectedTab();
+  const page = usePage();
+  const isShown = selectedTab === 'dashboard' && page.isTop;
   const openScreen = useScreenOpener();
   const [accessToken, setAccessToken] = useState<string | null>(null);
   const controller = useRef<WebViewController | null>(null);
@@ -210,6 +215,8 @@ export function DashboardScreen() {
               title="Dashboard"
               trustedOrigin={portalOrigin()}
               pagesUnder={`${buildSettings.portalBaseUrl}/`}
+              frame={frame}
+              isShown={isShown}
               onCreated={(view) => (controller.current = view)}
               onNavigationRequest={decideNavigation}
               onPageFinished={onPageFinished}
