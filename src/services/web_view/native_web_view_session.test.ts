@@ -179,6 +179,7 @@ describe('where the native view lies', () => {
     ['follows the frame when it moves and resizes', [rotate], 1, { rect: rotatedFrame, isHidden: false, url: firstPage }],
     ['takes a new place while hidden only once shown', [hide, rotate], 1, { rect: tabFrame, isHidden: true, url: firstPage }],
     ['hides while the frame takes no room', [frameGone], 1, { rect: tabFrame, isHidden: true, url: firstPage }],
+    ['shows again once the frame has room again', [frameGone, frameBack], 1, { rect: tabFrame, isHidden: false, url: firstPage }],
     ['stays closed while its tab stays on screen', [userCloses, rotate], 0, undefined],
     ['opens again when its tab is shown again after being closed', [userCloses, hide, show], 1, { rect: tabFrame, isHidden: false, url: firstPage }],
     ['opens again where the frame now is', [userCloses, frameGone, rotate], 1, { rect: rotatedFrame, isHidden: false, url: firstPage }],
