@@ -88,6 +88,9 @@ export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFai
       }
       if (latestShown.current !== undefined) current.setShown(latestShown.current);
       void current.start();
+    }, () => {
+      // The plugin's code could not be loaded: the view fails as a page that cannot load.
+      if (!isDisposed) latest.current.onLoadFailed?.();
     });
 
     return () => {
