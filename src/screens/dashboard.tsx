@@ -5,7 +5,8 @@ import { Program } from '../models/program';
 import { User } from '../models/user';
 import { EmbeddedWebView, type NavigationDecision, type WebViewController } from '../services/web_view';
 import { asObject, optionalObject, requiredChoice, requiredNumber, tryRead, type JsonObject } from '../utils/json_reader';
-import { useNavigator } from '../utils/navigator';
+import { useNavigator, usePage } from '../utils/navigator';
+import { useSelectedTab } from '../utils/home_tabs';
 import { useScreenOpener } from '../utils/screen_opener';
 import { session } from '../utils/session_store';
 import { WebService } from '../utils/web_service';
@@ -81,6 +82,10 @@ const isRefusal = (status: number | undefined) => status === 401 || status === 4
 /** The first tab: the portal's participation dashboard, signed in by the token in its address. */
 export function DashboardScreen() {
   const navigator = useNavigator();
+  // The native view lies above the app's page: it is shown only while this tab is.
+  const selectedTab = useSelectedTab();
+  const page = usePage();
+  const isShown = selectedTab === 'dashboard' && page.isTop;
   const openScreen = useScreenOpener();
   // Each followed link opens a detail screen of its own; nothing happens on its return.
   const openProgram = useProgramDetailOpener('catalogue', undefined, { oneAtATime: false });
@@ -203,6 +208,8 @@ export function DashboardScreen() {
               title="Dashboard"
               trustedOrigin={portalOrigin()}
               pagesUnder={`${buildSettings.portalBaseUrl}/`}
+              frame={frame}
+              isShown={isShown}
               onCreated={(view) => (controller.current = view)}
               onNavigationRequest={decideNavigation}
               onPageFinished={onPageFinished}

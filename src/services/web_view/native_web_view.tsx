@@ -1,92 +1,115 @@
 import { useEffect, useRef } from 'react';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { startLifetime } from '../../utils/lifetime';
-import { isTrustedPage } from './page_check';
-import { jsonForm, type WebViewController, type WebViewProps } from './types';
+import { NativeWebViewSession, viewRectOf, type BrowserPlugin, type ViewRect } from './native_web_view_session';
+import type { WebViewProps } from './types';
+
+/** The frame's content box (inside its safe-area padding) in the app's page; null while it takes no room. */
+function contentRectOf(element: HTMLElement): ViewRect | null {
+  if (!element.isConnected) return null;
+  const box = element.getBoundingClientRect();
+  const style = getComputedStyle(element);
+  const inset = (side: 'top' | 'right' | 'bottom' | 'left') =>
+    (Number.parseFloat(style.getPropertyValue(`padding-${side}`)) || 0) + (Number.parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0);
+  return viewRectOf({ left: box.left + inset('left'), top: box.top + inset('top'), right: box.right - inset('right'), bottom: box.bottom - inset('bottom') });
+}
+
+async function loadPlugin(): Promise<BrowserPlugin> {
+  const { InAppBrowser, ToolBarType, addProxyHandler } = await import('@capgo/inappbrowser');
+  return {
+    openWebView: ({ toolbarType, ...options }) =>
+      InAppBrowser.openWebView({ ...options, toolbarType: toolbarType === 'blank' ? ToolBarType.BLANK : ToolBarType.NAVIGATION }),
+    close: (options) => InAppBrowser.close(options),
+    hide: (options) => InAppBrowser.hide(options),
+    show: (options) => InAppBrowser.show(options),
+    reload: (options) => InAppBrowser.reload(options),
+    updateDimensions: (options) => InAppBrowser.updateDimensions(options),
+    executeScript: (options) => InAppBrowser.executeScript(options),
+    // One listener type serves every event the session reads; each field is checked there.
+    addListener: (eventName, listener) => InAppBrowser.addListener(eventName as 'urlChangeEvent', listener as (event: object) => void),
+    addProxyHandler: (handler) => addProxyHandler(handler),
+  };
+}
 
 /**
  * The native embedded view: the in-app browser plugin, which can evaluate a
- * script (its value comes back through `window.mobileApp.postMessage`).
+ * script (its value comes back through `window.mobileApp.postMessage`). With
+ * `frame`, it lies over that element and follows it; without, it covers the screen.
  */
-export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed, trustedOrigin }: WebViewProps) {
-  const handlers = useRef({ onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed });
-  handlers.current = { onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed };
+export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed, trustedOrigin, frame, isShown }: WebViewProps) {
+  const handlers = { onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed };
+  const latest = useRef(handlers);
+  latest.current = handlers;
   // The view is made once for its first address; later pages load inside it.
-  const creation = useRef({ url, title, onCreated, trustedOrigin });
+  const creation = useRef({ url, title, trustedOrigin, frame, interceptsNavigations: onNavigationRequest !== undefined });
+  const session = useRef<NativeWebViewSession | null>(null);
+  const latestShown = useRef(isShown);
+  latestShown.current = isShown;
 
   useEffect(() => {
-    const { url, title, onCreated, trustedOrigin } = creation.current;
+    const made = creation.current;
+    let current: NativeWebViewSession | null = null;
     const lifetime = startLifetime();
-    const listeners: PluginListenerHandle[] = [];
-    let viewId: string | undefined;
-    let currentUrl = url;
-    let pending = new Map<number, (value: string) => void>();
-    let nextCall = 1;
+    let stopWatching = () => {};
 
-    void (async () => {
-      const { InAppBrowser, ToolBarType } = await import('@capgo/inappbrowser');
-      const controller: WebViewController = {
-        evaluate(script) {
-          const call = nextCall++;
-          const code = `(function(){var v;try{v=(function(){return eval(${JSON.stringify(script)});})();}catch(e){v=undefined;}` +
-            `window.mobileApp.postMessage({detail:{call:${call},value:v===undefined?"":JSON.stringify(v)}});})();`;
-          return new Promise((resolve) => {
-            pending.set(call, resolve);
-            void InAppBrowser.executeScript({ code, ...(viewId ? { id: viewId } : {}) });
-          });
-        },
-        reload() {
-          void InAppBrowser.reload(viewId ? { id: viewId } : undefined);
-        },
+    void loadPlugin().then((plugin) => {
+      if (lifetime.isOver) return;
+      current = new NativeWebViewSession(plugin, {
+        url: made.url,
+        title: made.title,
+        trustedOrigin: made.trustedOrigin,
+        isEmbedded: made.frame !== undefined,
+        interceptsNavigations: made.interceptsNavigations,
+      });
+      // The session calls whichever handlers the screen passed last.
+      current.handlers = {
+        onCreated: (controller) => latest.current.onCreated?.(controller),
+        onPageFinished: (page) => latest.current.onPageFinished?.(page),
+        onLoadFailed: (status) => latest.current.onLoadFailed?.(status),
+        onProgress: (percent) => latest.current.onProgress?.(percent),
+        onNavigationRequest: (page) => latest.current.onNavigationRequest?.(page) ?? 'allow',
+        onClosed: () => latest.current.onClosed?.(),
       };
-      listeners.push(
-        await InAppBrowser.addListener('messageFromWebview', (event) => {
-          // A page of another origin could answer a pending call with a value of its choosing.
-          if (!isTrustedPage(currentUrl, trustedOrigin)) return;
-          const call = event.detail?.call;
-          const value = event.detail?.value;
-          const resolve = typeof call === 'number' ? pending.get(call) : undefined;
-          if (resolve) {
-            pending.delete(call as number);
-            resolve(typeof value === 'string' ? value : jsonForm(value));
-          }
-        }),
-        await InAppBrowser.addListener('browserPageLoaded', () => {
-          handlers.current.onProgress?.(100);
-          handlers.current.onPageFinished?.(currentUrl);
-        }),
-        await InAppBrowser.addListener('pageLoadError', () => handlers.current.onLoadFailed?.()),
-        await InAppBrowser.addListener('urlChangeEvent', (event) => {
-          currentUrl = event.url;
-          // The plugin reports a navigation as it starts; a cancelled one is sent back.
-          if (handlers.current.onNavigationRequest?.(event.url) === 'cancel') void InAppBrowser.goBack(viewId ? { id: viewId } : undefined);
-        }),
-        await InAppBrowser.addListener('closeEvent', () => {
-          if (!lifetime.isOver) handlers.current.onClosed?.();
-        }),
-      );
-      if (lifetime.isOver) {
-        // Closed while the listeners were being added: the clean-up saw none of them.
-        for (const listener of listeners) void listener.remove();
-        return;
+      session.current = current;
+      const element = made.frame?.current;
+      if (element) {
+        const measure = () => current?.setFrame(contentRectOf(element));
+        measure();
+        // Size, rotation and the safe-area padding that comes with it move the frame.
+        const observer = new ResizeObserver(measure);
+        observer.observe(element);
+        window.addEventListener('resize', measure);
+        window.addEventListener('orientationchange', measure);
+        screen.orientation?.addEventListener?.('change', measure);
+        stopWatching = () => {
+          observer.disconnect();
+          window.removeEventListener('resize', measure);
+          window.removeEventListener('orientationchange', measure);
+          screen.orientation?.removeEventListener?.('change', measure);
+        };
       }
-      const opened = await InAppBrowser.openWebView({ url, title, toolbarType: ToolBarType.NAVIGATION, isPresentAfterPageLoad: false });
-      viewId = opened.id;
-      if (lifetime.isOver) {
-        // Closed while the view was opening: the clean-up could not name it.
-        void InAppBrowser.close({ id: opened.id }).catch(() => undefined);
-        return;
-      }
-      onCreated?.(controller);
-    })();
+      if (latestShown.current !== undefined) current.setShown(latestShown.current);
+      void current.start();
+    }, () => {
+      // The plugin's code could not be loaded: the view fails as a page that cannot load.
+      if (!lifetime.isOver) latest.current.onLoadFailed?.();
+    });
 
     return () => {
       lifetime.end();
-      pending = new Map();
-      void import('@capgo/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.close(viewId ? { id: viewId } : undefined));
-      for (const listener of listeners) void listener.remove();
+      stopWatching();
+      current?.dispose();
+      session.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    const current = session.current;
+    if (!current || isShown === undefined) return;
+    current.setShown(isShown);
+    // The layout may have moved while the frame was away.
+    const element = creation.current.frame?.current;
+    if (isShown && element) current.setFrame(contentRectOf(element));
+  }, [isShown]);
 
   return null;
 }

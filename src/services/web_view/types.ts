@@ -1,3 +1,5 @@
+import type { RefObject } from 'react';
+
 export type NavigationDecision = 'allow' | 'cancel';
 
 /** What a screen can ask of an embedded web view once it exists. */
@@ -29,6 +31,18 @@ export interface WebViewProps {
   pagesUnder?: string;
   /** The native view was closed by its own controls. */
   onClosed?: () => void;
+  /**
+   * The element whose area the native view covers (it is drawn above the
+   * app's page, not in it); the view follows its size and place. Without it
+   * the native view takes the whole screen. The web's view ignores it.
+   */
+  frame?: RefObject<HTMLElement | null>;
+  /**
+   * Whether the screen shows the view now (its tab selected, no page pushed
+   * over it). The native view is hidden meanwhile, opened again if it was
+   * closed, and reloaded if its last load failed. The web's view ignores it.
+   */
+  isShown?: boolean;
 }
 
 /** The JSON form of a script's value, as native web views report it. */
