@@ -3,6 +3,7 @@ import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
 import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
+import packageJson from './package.json' with { type: 'json' };
 
 const demoPortalPort = Number(process.env.PORTAL_PORT ?? 8787);
 
@@ -25,6 +26,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
       __CLIENT_CREDENTIALS__: JSON.stringify(settings.clientCredentials),
       __APP_VERSION_HASH__: JSON.stringify(settings.appVersionHash),
       __HTTP_TIMEOUT_S__: JSON.stringify(settings.httpTimeoutS),
+      __APP_VERSION__: JSON.stringify(packageJson.version),
     },
     // Pre-bundled at start: a library first met in a lazy screen would otherwise
     // make the dev server re-bundle and refuse the screen's old imports.

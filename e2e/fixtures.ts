@@ -131,7 +131,7 @@ export const test = base.extend<Fixtures>({
   },
   openSignedIn: async ({ page, portal }, use) => {
     await use(async (icNo) => {
-      const tokens = await portal.issueTokens(icNo);
+      const issued = await portal.issueTokens(icNo);
       await page.addInitScript(
         ({ keys, tokens }) => {
           // Only before the first start: a reload must see what the app itself stored.
@@ -142,11 +142,11 @@ export const test = base.extend<Fixtures>({
           localStorage.setItem(keys.userId, String(tokens.user_id));
           localStorage.setItem(keys.userRole, tokens.user_role);
         },
-        { keys: storageKeys, tokens },
+        { keys: storageKeys, tokens: issued },
       );
       await page.goto('/');
       await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
-      return tokens;
+      return issued;
     });
   },
 });

@@ -4,6 +4,7 @@ declare const __PORTAL_BASE_URL__: string;
 declare const __CLIENT_CREDENTIALS__: string;
 declare const __APP_VERSION_HASH__: string;
 declare const __HTTP_TIMEOUT_S__: number;
+declare const __APP_VERSION__: string;
 
 /** A relative portal address (the demo's "/portal") is taken on the app's own origin. */
 function resolvePortalBaseUrl(setting: string): string {
@@ -26,7 +27,8 @@ export const buildSettings: BuildSettings = {
   httpTimeoutMs: __HTTP_TIMEOUT_S__ * 1000,
 };
 
-export const appVersion = '1.0.9';
+/** The version in package.json, the one place it is written. */
+export const appVersion = __APP_VERSION__;
 
 export class MainConfig {
   static get appUrl(): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/main';
-import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
-import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
+import { jsonAnswer, type HttpTestServer } from '../../test/support/http_test_server';
+import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
 import { OptLifeStyle } from './opt_lifestyle';
 import { OptOrganization } from './opt_organization';
 import { OptState } from './opt_state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
-import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
+import { jsonAnswer, type HttpTestServer } from '../../test/support/http_test_server';
+import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
 import { Password } from './password';
 
 describe('Password.changePassword', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readJsonList, readJsonObject } from '../utils/json_reader';
-import { jsonAnswer, type HttpTestServer } from '../utils/test_support/http_test_server';
-import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
+import { jsonAnswer, type HttpTestServer } from '../../test/support/http_test_server';
+import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
 import { catalogueFilter, participationFilter, Program, type CatalogueSearch } from './program';
 import { ProgramUser } from './program_user';
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentsDirectory } from '../services/documents';
 import type { DownloadOutcome } from '../utils/service/download';
 import { session } from '../utils/session_store';
-import { jsonAnswer, type HttpTestServer, type ScriptedAnswer } from '../utils/test_support/http_test_server';
-import { quietContext, withSignedInPortal } from '../utils/test_support/signed_in_portal';
+import { jsonAnswer, type HttpTestServer, type ScriptedAnswer } from '../../test/support/http_test_server';
+import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
 import { certificateOutcome, certificateUrl, fetchCertificate, keepCertificate, type CertificateFetch } from './certificate_download';
 
 const pdfBytes = new TextEncoder().encode('%PDF-1.7\n1 0 obj\n');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/main';
 import { createHttpClient, HttpClosedError, HttpTimeoutError, setHttpClientFactory, standardHttpClient, type HttpClient } from './http_client';
-import { noAnswer, startHttpTestServer, type HttpTestServer } from './test_support/http_test_server';
+import { noAnswer, startHttpTestServer, type HttpTestServer } from '../../test/support/http_test_server';
 
 let server: HttpTestServer;
 const savedTimeout = buildSettings.httpTimeoutMs;

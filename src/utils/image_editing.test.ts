@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHttpTestServer, type HttpTestServer } from './test_support/http_test_server';
+import { startHttpTestServer, type HttpTestServer } from '../../test/support/http_test_server';
 import {
   base64ToBytes,
   bytesToBase64,

@@ -3,7 +3,7 @@ import { buildSettings } from '../config/main';
 import { memoryPreferenceStore, type PreferenceStore } from '../services/preferences';
 import type { NamedRoute } from './screen_context';
 import { initSession, session } from './session_store';
-import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from './test_support/http_test_server';
+import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
 import { firstError, WebService } from './web_service';
 
 const api = '/portal/api/v1';

@@ -167,6 +167,9 @@ export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFai
 
   // Device resources only for the trusted origin; a page of any other origin is refused them.
   const allow = trustedOrigin ? ['camera', 'microphone', 'geolocation'].map((feature) => `${feature} ${trustedOrigin}`).join('; ') : undefined;
+  // No sandbox: the portal's pages need their scripts, forms and same-origin reach (the app reads
+  // and scripts them), and a sandbox allowing both scripts and the same origin protects nothing.
+  // oxlint-disable-next-line react/iframe-missing-sandbox
   return <iframe ref={frame} className="embedded-web-view" title={title} src={url} allow={allow} />;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../../utils/test_support/http_test_server';
+import { startHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../../../test/support/http_test_server';
 import { answersWithPage, isPageUnder, isShowablePage, isTrustedPage } from './page_check';
 
 describe('the pages a view is for', () => {

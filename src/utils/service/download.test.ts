@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../../config/main';
-import { noAnswer, startHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../test_support/http_test_server';
+import { noAnswer, startHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../../../test/support/http_test_server';
 import { download } from './download';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
