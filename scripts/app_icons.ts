@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { generateMaskableAsset, generateTransparentAsset } from '@vite-pwa/assets-generator/api';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const source = 'public/assets/images/logo.png';
 /** The logo's own blue, the app's primary colour. */
@@ -17,7 +17,7 @@ const iosAssets = 'ios/App/App/Assets.xcassets';
 const resize = (background: string) => ({ fit: 'contain' as const, kernel: 'lanczos3' as const, background });
 const pngOptions = { compressionLevel: 9, palette: false };
 
-async function write(path: string, image: Promise<sharp.Sharp>, opaque = false): Promise<void> {
+async function write(path: string, image: Promise<Sharp>, opaque = false): Promise<void> {
   let bytes = await (await image).png(pngOptions).toBuffer();
   // The App Store refuses an icon with an alpha channel.
   if (opaque) bytes = await sharp(bytes).flatten({ background: primary }).removeAlpha().png(pngOptions).toBuffer();
@@ -38,7 +38,7 @@ const splash = (width: number, height: number) =>
   generateMaskableAsset('png', source, { width, height }, { padding: 0.7, resizeOptions: resize(page), outputOptions: pngOptions });
 
 /** The round launcher icon: the filled icon cut to a circle. */
-async function round(size: number): Promise<sharp.Sharp> {
+async function round(size: number): Promise<Sharp> {
   const square = await (await filled(size, 0.12)).png().toBuffer();
   const circle = Buffer.from(`<svg width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
   return sharp(square).composite([{ input: circle, blend: 'dest-in' }]);
