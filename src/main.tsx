@@ -19,6 +19,7 @@ import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
 import { lockPortrait } from './services/orientation';
 import { listenForBackButton } from './services/back_button';
+import { registerServiceWorker } from './services/service_worker';
 import { SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
 import { LazyScreen } from './widgets/lazy_screen';
@@ -62,6 +63,7 @@ async function main() {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();
