@@ -5,12 +5,11 @@ import {
   createHttpClient,
   HttpClosedError,
   HttpTimeoutError,
-  nativeHttpClient,
   setHttpClientFactory,
   standardHttpClient,
   type HttpClient,
-  type NativeHttpPlugin,
 } from './http_client';
+import { nativeHttpClient, type NativeHttpPlugin } from './native_http_client';
 import { memoryPreferenceStore } from '../services/preferences';
 import { initSession } from './session_store';
 import { WebService } from './web_service';
@@ -198,6 +197,11 @@ describe('native HTTP client', () => {
       expect(answer.status).toBe(299);
       expect(request.mock.calls[0]?.[0]).toMatchObject({ method: 'DELETE', url: `${server.origin}/native`, connectTimeout: 5000 });
       expect(server.requests).toHaveLength(0);
+      // Closed before the native part has loaded: nothing is sent.
+      const closed = standardHttpClient();
+      closed.close();
+      await expect(closed.send({ method: 'GET', url: `${server.origin}/late`, headers: {} })).rejects.toBeInstanceOf(HttpClosedError);
+      expect(request).toHaveBeenCalledTimes(1);
     } finally {
       vi.restoreAllMocks();
     }
