@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { installMarkerKey, secureStore, type SecureStoreDevice } from './preferences';
+import { installMarkerKey, secureStore, type SecureStoreDevice } from './secure_store';
 
 /** The Keychain or Keystore as the plugin keeps it: values as JSON text, each with its accessibility. */
 function fakeDevice(options: { keychainOutlivesApp: boolean; keychain?: Record<string, string>; markers?: Record<string, string> }) {
