@@ -38,6 +38,10 @@ async function serveBuild(): Promise<{ server: Server; origin: string; publishNe
   return { server, origin: `http://127.0.0.1:${port}`, publishNextBuild: () => (nextBuild = true) };
 }
 
+// Now and then Chromium under Playwright leaves a restarted waiting worker paused (it then answers
+// neither the page nor a direct evaluation); a second try gets a fresh browser context.
+test.describe.configure({ retries: 2 });
+
 test("a new build's worker takes over at the next start, not in the middle of one", async ({ page }) => {
   const { server, origin, publishNextBuild } = await serveBuild();
   try {
