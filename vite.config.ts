@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
 import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
 import packageJson from './package.json' with { type: 'json' };
@@ -20,7 +21,50 @@ export default defineConfig(({ command, mode }): UserConfig => {
   const settings = command === 'build' && mode !== 'demo' ? productionSettings(process.env) : demo;
   return {
     base: './',
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // src/services/service_worker.ts registers it, after the first screen.
+        injectRegister: false,
+        // A new worker waits until the next start, which lets it take over (no skipWaiting in the worker).
+        registerType: 'prompt',
+        // The glob below already takes them.
+        includeManifestIcons: false,
+        manifest: {
+          name: 'TAVORA',
+          short_name: 'TAVORA',
+          description: 'Program belia: daftar, daftar masuk dengan kod QR, penilaian dan e-sijil.',
+          lang: 'ms',
+          // From the app's theme: the primary colour and the page background.
+          theme_color: '#3B5980',
+          background_color: '#E5E5EA',
+          display: 'standalone',
+          orientation: 'portrait',
+          start_url: './',
+          scope: './',
+          icons: [
+            { src: 'icons/pwa-64x64.png', sizes: '64x64', type: 'image/png' },
+            { src: 'icons/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: 'icons/apple-touch-icon-180x180.png', sizes: '180x180', type: 'image/png' },
+          ],
+        },
+        workbox: {
+          // The shell and every lazy piece: chunks, the pdf.js worker, its cmaps and fonts, the QR reader's wasm, images.
+          globPatterns: ['**/*.{html,js,mjs,css,wasm,bcmap,pfb,ttf,woff,woff2,png,svg,ico}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Only the build's own hashed files need no revision; public/assets/images keeps its names.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+          navigateFallback: 'index.html',
+          // Portal pages (the embedded web view, the certificate) and the demo's control interface
+          // always come from the network; API answers are never cached (no runtime caching at all).
+          navigateFallbackDenylist: [/\/portal(\/|$)/, /\/__control(\/|$)/],
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     define: {
       __PORTAL_BASE_URL__: JSON.stringify(settings.portalBaseUrl),
       __CLIENT_CREDENTIALS__: JSON.stringify(settings.clientCredentials),

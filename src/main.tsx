@@ -22,6 +22,7 @@ import { applyStatusBarStyle } from './services/status_bar';
 import { lockPortrait } from './services/orientation';
 import { Capacitor } from '@capacitor/core';
 import { closeTopOverlayOr, leaveApp, listenForBackButton } from './services/back_button';
+import { registerServiceWorker } from './services/service_worker';
 import { backOrLeaveApp } from './utils/overlay_back';
 import { SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
@@ -70,6 +71,7 @@ async function main() {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();

@@ -1,4 +1,8 @@
 import { Capacitor, type PermissionState } from '@capacitor/core';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+
+/** How long the profile form waits for a position before it saves without one. */
+export const positionTimeoutMs = 20000;
 
 export interface DevicePosition {
   latitude: number;
@@ -24,7 +28,8 @@ export const webGeolocation = {
       // A refusal is remembered by the browser; asking again would not show a prompt.
       if (permission?.state === 'denied') return null;
       const position = await new Promise<GeolocationPosition>((resolve, reject) =>
-        navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 }),
+                // The browser's clock starts once the user has answered its prompt.
+        navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0, timeout: positionTimeoutMs }),
       );
       return positionOf(position.coords);
     } catch {
@@ -37,25 +42,52 @@ function isGranted(state: PermissionState | undefined): boolean {
   return state === 'granted';
 }
 
-export const nativeGeolocation = {
-  async currentPosition() {
-    try {
-      const { Geolocation } = await import('@capacitor/geolocation');
-      // Throws when the device's location service is switched off.
-      let status = await Geolocation.checkPermissions();
-      if (!isGranted(status.location) && !isGranted(status.coarseLocation)) {
-        // "denied" is the state the platform no longer asks the user about.
-        if (status.location === 'denied') return null;
-        status = await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
-        if (!isGranted(status.location) && !isGranted(status.coarseLocation)) return null;
+/** Null once `ms` have passed, whatever the promise does later. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+export type GeolocationCalls = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+
+/**
+ * The plugin's position request, with a time limit of its own and a timer of
+ * ours in case the platform never calls back.
+ */
+export function nativeGeolocationWith(load: () => Promise<GeolocationCalls>, timeoutMs = positionTimeoutMs): GeolocationService {
+  return {
+    async currentPosition() {
+      try {
+        const Geolocation = await load();
+        // Throws when the device's location service is switched off.
+        let status = await Geolocation.checkPermissions();
+        if (!isGranted(status.location) && !isGranted(status.coarseLocation)) {
+          // "denied" is the state the platform no longer asks the user about.
+          if (status.location === 'denied') return null;
+          status = await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+          if (!isGranted(status.location) && !isGranted(status.coarseLocation)) return null;
+        }
+        const position = await within(Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs }), timeoutMs);
+        return position === null ? null : positionOf(position.coords);
+      } catch {
+        return null;
       }
-      const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
-      return positionOf(position.coords);
-    } catch {
-      return null;
-    }
-  },
-} satisfies GeolocationService;
+    },
+  };
+}
+
+export const nativeGeolocation = nativeGeolocationWith(async () => (await import('@capacitor/geolocation')).Geolocation);
 
 export function platformGeolocation(): GeolocationService {
   return Capacitor.isNativePlatform() ? nativeGeolocation : webGeolocation;

@@ -22,20 +22,18 @@ export const webPreferenceStore = {
   },
 } satisfies PreferenceStore;
 
-/** Keychain on iOS and Keystore-backed storage on Android: the entries are session secrets. */
+/** Keychain or Keystore; its code loads with the first use, which only the shells make. */
+const secureStore = () => import('./secure_store').then((module) => module.nativeSecureStore);
+
 export const nativePreferenceStore = {
   async get(key) {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    const value = await SecureStorage.get(key);
-    return typeof value === 'string' ? value : null;
+    return (await secureStore()).get(key);
   },
   async set(key, value) {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    await SecureStorage.set(key, value);
+    await (await secureStore()).set(key, value);
   },
   async remove(key) {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    await SecureStorage.remove(key);
+    await (await secureStore()).remove(key);
   },
 } satisfies PreferenceStore;
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../config/main';
 
 export interface HttpRequest {
@@ -50,7 +51,7 @@ function hasCharset(contentType: string): boolean {
 }
 
 /** A text body travels as UTF-8 and says so, as other HTTP clients do. */
-function withCharset(headers: Record<string, string>): Record<string, string> {
+export function withCharset(headers: Record<string, string>): Record<string, string> {
   const result: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     result[name] = name.toLowerCase() === 'content-type' && !hasCharset(value) ? `${value}; charset=utf-8` : value;
@@ -86,7 +87,7 @@ async function readWithProgress(answer: Response, onProgress: (received: number,
 }
 
 /** The platform's fetch, with a time-out: fetch has none of its own and a user must never wait forever. */
-export function standardHttpClient(): HttpClient {
+export function fetchHttpClient(): HttpClient {
   const controller = new AbortController();
   return {
     async send(request) {
@@ -113,6 +114,24 @@ export function standardHttpClient(): HttpClient {
     },
     close() {
       controller.abort(new HttpClosedError());
+    },
+  };
+}
+
+/** The native HTTP layer in the iOS and Android shells, fetch in a browser. */
+export function standardHttpClient(): HttpClient {
+  if (!Capacitor.isNativePlatform()) return fetchHttpClient();
+  // Loaded on first use: a browser never needs it.
+  const native = import('./native_http_client').then((module) => module.nativeHttpClient());
+  let closed = false;
+  return {
+    async send(request) {
+      if (closed) throw new HttpClosedError();
+      return (await native).send(request);
+    },
+    close() {
+      closed = true;
+      void native.then((client) => client.close());
     },
   };
 }

@@ -1,0 +1,5 @@
+package my.gov.tavora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

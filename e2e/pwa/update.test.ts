@@ -1,0 +1,81 @@
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { expect, test } from '../fixtures';
+import { expectTopRoute } from '../helpers';
+import { testAppPort } from '../ports';
+
+const builtApp = join(process.cwd(), `dist-e2e-${testAppPort}`);
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The built app on an origin of its own, whose worker script can be swapped for the next build's. */
+async function serveBuild(): Promise<{ server: Server; origin: string; publishNextBuild: () => void }> {
+  let nextBuild = false;
+  const server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname).slice(1) || 'index.html');
+    try {
+      let body = await readFile(join(builtApp, path));
+      if (path === 'sw.js' && nextBuild) {
+        // The next build: the same worker with one change, which tells its build's name.
+        body = Buffer.concat([body, Buffer.from("\nself.addEventListener('message', (event) => { if (event.data === 'build?') event.source.postMessage('next'); });\n")]);
+      }
+      response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { server, origin: `http://127.0.0.1:${port}`, publishNextBuild: () => (nextBuild = true) };
+}
+
+// Now and then Chromium under Playwright leaves a restarted waiting worker paused (it then answers
+// neither the page nor a direct evaluation); a second try gets a fresh browser context.
+test.describe.configure({ retries: 2 });
+
+test("a new build's worker takes over at the next start, not in the middle of one", async ({ page }) => {
+  const { server, origin, publishNextBuild } = await serveBuild();
+  try {
+    const build = () =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            navigator.serviceWorker.addEventListener('message', (event) => resolve(String(event.data)), { once: true });
+            navigator.serviceWorker.controller?.postMessage('build?');
+            setTimeout(() => resolve('current'), 500);
+          }),
+        )
+        // The start that switches builds reloads the page once.
+        .catch(() => 'reloading');
+    const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+    await page.goto(`${origin}/`);
+    await expectTopRoute(page, '/login');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 15_000 });
+    expect(await build()).toBe('current');
+
+    publishNextBuild();
+    // This start finds the next build's worker, which waits: the page goes on with the build it started with.
+    await page.reload();
+    await expectTopRoute(page, '/login');
+    await expect.poll(waiting, { timeout: 10_000 }).toBe(true);
+    expect(await build()).toBe('current');
+
+    // The next start runs the new build.
+    await page.reload();
+    await expect.poll(build, { timeout: 10_000 }).toBe('next');
+    await expectTopRoute(page, '/login');
+    expect(await waiting()).toBe(false);
+  } finally {
+    server.close();
+  }
+});
