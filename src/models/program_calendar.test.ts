@@ -106,6 +106,7 @@ describe('calendarFileName', () => {
   it.each([
     ['Kem Belia 2024', 'Kem Belia 2024.ics'],
     ['Kem: Belia / Sukan?', 'Kem Belia Sukan.ics'],
+    ['Kem\tBelia\n2024', 'Kem Belia 2024.ics'],
     ['  ', 'program-11.ics'],
     [null, 'program-11.ics'],
   ])('%j is saved as %j', (name, file) => {

@@ -38,11 +38,12 @@ function webLink(link: string | null): string | null {
   }
 }
 
-/** Characters that no file system accepts in a name. */
-const unsafeInFileName = /[\\/:*?"<>|\u0000-\u001f]+/g;
+/** Characters that no file system accepts in a name; control characters neither. */
+const unsafeInFileName = /[\\/:*?"<>|]/;
 
 export function calendarFileName(program: Program): string {
-  const name = (program.name ?? '').replace(unsafeInFileName, ' ').replace(/\s+/g, ' ').trim();
+  const safe = [...(program.name ?? '')].map((character) => (character < ' ' || unsafeInFileName.test(character) ? ' ' : character)).join('');
+  const name = safe.replace(/\s+/g, ' ').trim();
   return `${name === '' ? `program-${program.id}` : name}.ics`;
 }
 
