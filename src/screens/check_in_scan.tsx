@@ -41,6 +41,8 @@ export function CheckInScanScreen() {
     // A page already on its way out ignores what the camera still delivers.
     if (!page.isTop) return;
     void scannerController.current?.pause();
+    // A code read while the field is open wins; the field goes with the screen.
+    setIsTyping(false);
     if (scan.code === null) {
       page.close();
       return;
