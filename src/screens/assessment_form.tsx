@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
 import type { Program } from '../models/program';
+import { AssessmentDraft, restoreDraft } from '../models/assessment_draft';
 import { AssessmentForm, questionCount, satisfactionStarCount } from '../models/assessment_form';
 import { submitForm, whenSaved } from '../utils/form_submission';
 import { KeyboardDismissArea } from '../utils/keyboard';
@@ -8,6 +9,7 @@ import { startLifetime } from '../utils/lifetime';
 import { useNavigator, usePage } from '../utils/navigator';
 import { markParticipationChanged } from '../utils/participation_changed';
 import { Toast } from '../utils/toast';
+import { userData } from '../utils/user_data';
 import { RadioInput } from '../widgets/form/radio_input';
 import { RatingInput } from '../widgets/form/rating_input';
 import { TextController, useControllerText } from '../widgets/form/text_controller';
@@ -75,23 +77,36 @@ export function AssessmentFormScreen({ program }: { program: Program }) {
   const page = usePage();
   const [holders] = useState(() => Array.from({ length: questionCount }, () => new TextController()));
   const [loadState, setLoadState] = useState<LoadState>('loading');
+  // The signed-in user's draft of this programme: what was answered but not yet saved.
+  const [draft] = useState(() => new AssessmentDraft(userData.current(), program.id));
 
   useEffect(() => {
     if (loadState !== 'loading') return;
     const lifetime = startLifetime();
     const form = new AssessmentForm();
-    void form.populate(navigator, program.id).then((isPopulated) => {
+    void Promise.all([form.populate(navigator, program.id), draft.load()]).then(([isPopulated, drafted]) => {
       if (lifetime.isOver) return;
       if (isPopulated !== true) {
         setLoadState('failed');
         return;
       }
       // The inputs took no input while loading, so nothing the user gave is overwritten.
-      form.toAnswerTexts().forEach((text, index) => holders[index]?.setText(text));
+      const restored = restoreDraft(form.toAnswerTexts(), drafted ?? new Map());
+      restored.texts.forEach((text, index) => holders[index]?.setText(text));
+      if (restored.isChanged) Toast.show('info', 'Draf dipulihkan.');
+      // A draft that says what the portal already holds would only hide later changes there.
+      else if (drafted !== null) void draft.clear();
       setLoadState('ready');
     });
     return lifetime.end;
-  }, [navigator, program.id, holders, loadState]);
+  }, [navigator, program.id, holders, loadState, draft]);
+
+  // Every answer goes into the draft as it is given, so a closed app loses none.
+  useEffect(() => {
+    if (loadState !== 'ready') return;
+    const unsubscribes = holders.map((holder, index) => holder.subscribe(() => void draft.give(index + 1, holder.text)));
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [loadState, holders, draft]);
 
   const _retryLoad = () => setLoadState('loading');
 
@@ -101,6 +116,7 @@ export function AssessmentFormScreen({ program }: { program: Program }) {
       form.validate(),
       () => form.submit(navigator, program.id),
       whenSaved(() => {
+        void draft.discard();
         markParticipationChanged();
         Toast.show('success', 'Rekod telah disimpan.', 5);
         page.close(true);

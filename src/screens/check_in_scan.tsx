@@ -1,6 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import { cameraFailureMessage, oneScanAtATime, platformQrScanner, type CameraFailure, type QrScan, type QrScannerController } from '../services/qr_scanner';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import { flashlight, flashlightOutline, keypadOutline } from 'ionicons/icons';
+import {
+  cameraFailureMessage,
+  oneScanAtATime,
+  platformQrScanner,
+  TorchToggle,
+  type CameraFailure,
+  type QrScan,
+  type QrScannerController,
+} from '../services/qr_scanner';
 import { startLifetime } from '../utils/lifetime';
 import { usePage } from '../utils/navigator';
 import { PageHeader } from '../widgets/page_header';
@@ -10,20 +19,31 @@ import './check_in_scan.css';
 /** Set on the document while a native camera draws under the page. */
 const seeThroughClass = 'qr-scanner-active';
 
+/** Where the camera has a torch: the button and what it shows. */
+interface TorchState {
+  toggle: TorchToggle;
+  isOn: boolean;
+}
+
 /**
- * The camera screen of a check-in: reads one code, closes itself with true
- * and opens the dependants form with the code as read.
+ * The camera screen of a check-in: reads one code, or takes one typed, closes
+ * itself with true and opens the dependants form with the code as given.
  */
 export function CheckInScanScreen() {
   const page = usePage();
   const videoRef = useRef<HTMLVideoElement>(null);
   const scannerController = useRef<QrScannerController | null>(null);
   const [failure, setFailure] = useState<CameraFailure | null>(null);
+  const [torch, setTorch] = useState<TorchState | null>(null);
+  const [isTyping, setIsTyping] = useState(false);
+  const [typedCode, setTypedCode] = useState('');
 
   const _performCheckIn = async (scan: QrScan): Promise<void> => {
     // A page already on its way out ignores what the camera still delivers.
     if (!page.isTop) return;
     void scannerController.current?.pause();
+    // A code read while the field is open wins; the field goes with the screen.
+    setIsTyping(false);
     if (scan.code === null) {
       page.close();
       return;
@@ -34,6 +54,8 @@ export function CheckInScanScreen() {
   };
   const performCheckInRef = useRef(_performCheckIn);
   performCheckInRef.current = _performCheckIn;
+  // Scans and a typed code share one guard: whichever comes first is the check-in.
+  const [handleScan] = useState(() => oneScanAtATime((scan) => performCheckInRef.current(scan)));
 
   const stopScanner = useRef<() => void>(() => undefined);
 
@@ -47,7 +69,11 @@ export function CheckInScanScreen() {
     const _onScannerCreated = (controller: QrScannerController) => {
       scannerController.current = controller;
       if (scanner.drawsBehindPage) document.documentElement.classList.add(seeThroughClass);
-      stopListening = controller.listen(oneScanAtATime((scan) => performCheckInRef.current(scan)));
+      stopListening = controller.listen(handleScan);
+      void controller.hasTorch().then((hasTorch) => {
+        if (!hasTorch || lifetime.isOver) return;
+        setTorch({ toggle: new TorchToggle((on) => controller.setTorch(on)), isOn: false });
+      });
     };
 
     const stop = () => {
@@ -58,6 +84,7 @@ export function CheckInScanScreen() {
       document.documentElement.classList.remove(seeThroughClass);
       void scannerController.current?.release();
       scannerController.current = null;
+      setTorch(null);
     };
     stopScanner.current = stop;
 
@@ -71,13 +98,29 @@ export function CheckInScanScreen() {
       else _onScannerCreated(start.controller);
     });
     return stop;
-  }, []);
+  }, [handleScan]);
 
   // A page on its way out (back, or closed after a read) lets go of the camera at
   // once: a code read during the slide-out must not open a form.
   useEffect(() => {
     if (!page.isTop) stopScanner.current();
   }, [page.isTop]);
+
+  const _toggleTorch = async () => {
+    if (torch === null) return;
+    const isOn = await torch.toggle.toggle();
+    // A camera let go of meanwhile has taken its torch with it.
+    setTorch((current) => (current?.toggle === torch.toggle ? { ...current, isOn } : current));
+  };
+
+  const _sendTypedCode = (event: FormEvent) => {
+    event.preventDefault();
+    // Exactly as typed, spaces included, as a read code is.
+    const code = typedCode;
+    if (code === '') return;
+    setIsTyping(false);
+    handleScan({ code });
+  };
 
   return (
     <IonPage className="check-in-scan">
@@ -99,7 +142,53 @@ export function CheckInScanScreen() {
               <p>{cameraFailureMessage(failure)}</p>
             </div>
           )}
+          <div className="qr-actions">
+            {torch !== null && (
+              // A plain button: Ionic's copies aria-pressed once and never again.
+              <button type="button" className="qr-action" aria-pressed={torch.isOn} onClick={() => void _toggleTorch()}>
+                <IonIcon icon={torch.isOn ? flashlight : flashlightOutline} aria-hidden="true" />
+                Lampu
+              </button>
+            )}
+            <button type="button" className="qr-action" onClick={() => setIsTyping(true)}>
+              <IonIcon icon={keypadOutline} aria-hidden="true" />
+              Masukkan Kod
+            </button>
+          </div>
         </div>
+        <IonModal
+          className="qr-code-sheet"
+          isOpen={isTyping}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          handle={false}
+          aria-label="Masukkan Kod"
+          onDidPresent={(event) => void (event.target as HTMLElement).querySelector('ion-input')?.setFocus()}
+          onDidDismiss={() => setIsTyping(false)}
+        >
+          <form className="qr-code-form" onSubmit={_sendTypedCode}>
+            <IonInput
+              className="qr-code-input"
+              label="Kod Program"
+              labelPlacement="stacked"
+              fill="outline"
+              value={typedCode}
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              enterkeyhint="go"
+              onIonInput={(event) => setTypedCode(event.detail.value ?? '')}
+            />
+            <div className="qr-code-buttons">
+              <IonButton className="qr-code-cancel" fill="outline" onClick={() => setIsTyping(false)}>
+                Batal
+              </IonButton>
+              <IonButton className="qr-code-send" type="submit" disabled={typedCode === ''}>
+                Hantar
+              </IonButton>
+            </div>
+          </form>
+        </IonModal>
       </IonContent>
     </IonPage>
   );

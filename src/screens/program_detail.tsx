@@ -4,6 +4,7 @@ import { buildSettings } from '../config/main';
 import type { Program } from '../models/program';
 import { ProgramUser } from '../models/program_user';
 import { fetchCertificate, keepCertificate } from './certificate_download';
+import { ProgramCalendarButton } from './program_calendar_button';
 import { documentsDirectory } from '../services/documents';
 import { openWebLink } from '../services/url_opener';
 import { connectionFailedMessage } from '../utils/form_submission';
@@ -222,6 +223,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
             >
               {button.text}
             </IonButton>
+            {button.text === 'Telah Didaftar' && <ProgramCalendarButton program={program} />}
           </div>
         )}
         <div className="detail-bottom-space" />

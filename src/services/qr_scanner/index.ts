@@ -6,6 +6,7 @@ import { webQrScanner } from './web_qr_scanner';
 export type { CameraFailure, QrScan, QrScanner, QrScannerController, ScannerStart } from './types';
 export { cameraFailureMessage } from './camera_failure';
 export { oneScanAtATime } from './scan_events';
+export { TorchToggle } from './torch';
 
 export function platformQrScanner(): QrScanner {
   return Capacitor.isNativePlatform() ? nativeQrScanner : webQrScanner;

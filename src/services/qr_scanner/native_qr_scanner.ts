@@ -50,6 +50,29 @@ class NativeScannerController implements QrScannerController {
     await this.pause();
   }
 
+  async hasTorch(): Promise<boolean> {
+    if (!this.isScanning) return false;
+    try {
+      const { available } = await BarcodeScanner.isTorchAvailable();
+      return available;
+    } catch {
+      return false;
+    }
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    // The torch works only during a scan session.
+    if (!this.isScanning) return false;
+    try {
+      if (on) await BarcodeScanner.enableTorch();
+      else await BarcodeScanner.disableTorch();
+      const { enabled } = await BarcodeScanner.isTorchEnabled();
+      return enabled === on;
+    } catch {
+      return false;
+    }
+  }
+
   private onBarcodes(barcodes: readonly Barcode[]): void {
     if (!this.isScanning) return;
     for (const barcode of barcodes) this.events.emit(scanOfMlKitBarcode(barcode));

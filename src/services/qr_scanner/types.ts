@@ -17,6 +17,10 @@ export interface QrScannerController {
   pause(): Promise<void>;
   /** Stops the camera for good. */
   release(): Promise<void>;
+  /** True where the running camera has a torch. */
+  hasTorch(): Promise<boolean>;
+  /** Switches the torch; true when it is now as asked (false where there is none). */
+  setTorch(on: boolean): Promise<boolean>;
 }
 
 export type ScannerStart = { controller: QrScannerController } | { failure: CameraFailure };

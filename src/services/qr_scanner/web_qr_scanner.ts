@@ -1,5 +1,6 @@
 import { cameraFailureOf } from './camera_failure';
 import { ScanEvents } from './scan_events';
+import { setTrackTorch, trackHasTorch, type TorchTrack } from './torch';
 import type { QrScanner, QrScannerController, ScanListener, ScannerStart } from './types';
 import type { FrameDecoder } from './zxing_decoder';
 
@@ -8,6 +9,19 @@ const maxFrameSide = 1280;
 
 function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
+}
+
+/** The camera track as the torch sees it: the DOM typings know no `torch` yet. */
+function torchTrackOf(track: MediaStreamTrack | undefined): TorchTrack | undefined {
+  if (track === undefined) return undefined;
+  return {
+    get readyState() {
+      return track.readyState;
+    },
+    getCapabilities: typeof track.getCapabilities === 'function' ? () => track.getCapabilities() : undefined,
+    getSettings: () => track.getSettings(),
+    applyConstraints: (constraints) => track.applyConstraints(constraints as MediaTrackConstraints),
+  };
 }
 
 /** Reads the live video frame by frame, one decode at a time. */
@@ -40,6 +54,18 @@ class WebScannerController implements QrScannerController {
     this.events.clear();
     stopStream(this.stream);
     this.video.srcObject = null;
+  }
+
+  async hasTorch(): Promise<boolean> {
+    return trackHasTorch(this.torchTrack());
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    return setTrackTorch(this.torchTrack(), on);
+  }
+
+  private torchTrack(): TorchTrack | undefined {
+    return torchTrackOf(this.stream.getVideoTracks()[0]);
   }
 
   private requestFrame(): void {
