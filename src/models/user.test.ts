@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/main';
 import { jsonAnswer, type HttpTestServer } from '../../test/support/http_test_server';
 import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
-import { listNotation, parseUserLifeList, User, UserLife, UserParticipant } from './user';
+import { listNotation, parseUserLifeList, User, UserLife, UserParticipant, type ValidationMode } from './user';
 
 const api = '/portal/api/v1';
 
@@ -70,7 +70,7 @@ describe('User.validate', () => {
     participantWith({ dob: '', address: '', postcode: '', organization: null });
   const emptyTexts = { name: '', ic_no: '', phone_no: '', email: '', password: '' };
 
-  it.each([
+  it.each<[string, ValidationMode, User, string[]]>([
     [
       'create: every text empty, every option empty, unconfirmed',
       'create',
@@ -94,12 +94,6 @@ describe('User.validate', () => {
       [messages.name, messages.icNo, messages.phone, messages.email, messages.password, messages.confirmation],
     ],
     ['update without participant details', 'update', userWith({ ...emptyTexts }), [messages.name, messages.phone, messages.email]],
-    [
-      'another mode runs only the common rules',
-      'other',
-      userWith({ ...emptyTexts, confirmation: 0, userParticipant: emptyParticipant() }),
-      [messages.name, messages.dob, messages.gender, messages.ethnic, messages.locality, messages.phone, messages.email],
-    ],
     [
       'the length rules replace the empty rules once something is typed',
       'create',

@@ -148,7 +148,7 @@ export class User {
   }
 
   /** The messages of every failed rule, in rule order. */
-  static validate(user: User, mode: ValidationMode | string): string[] {
+  static validate(user: User, mode: ValidationMode): string[] {
     const messages: string[] = [];
     const fail = (message: string) => messages.push(message);
     const participant = user.userParticipant;

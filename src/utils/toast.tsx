@@ -16,14 +16,13 @@ const colours: Record<ToastKind, ToastColours> = {
   default: { text: '#212121', border: '#9E9E9E', fill: '#BDBDBD' },
 };
 
-/** Any kind other than the known ones looks like "default". */
-export function toastColours(kind: string): ToastColours {
-  return kind === 'success' || kind === 'danger' || kind === 'info' ? colours[kind] : colours.default;
+export function toastColours(kind: ToastKind): ToastColours {
+  return colours[kind];
 }
 
 export interface QueuedToast {
   id: number;
-  kind: string;
+  kind: ToastKind;
   message: string;
   durationMs: number;
   offset: number;
@@ -37,7 +36,7 @@ export const toastQueue: ReadonlyStore<readonly QueuedToast[]> = queue;
 
 export const Toast = {
   /** Queues a toast; toasts from every screen are shown one after another. */
-  show(kind: string, message: string, duration = 2, offset = 10): void {
+  show(kind: ToastKind, message: string, duration = 2, offset = 10): void {
     const toast = { id: nextId++, kind, message, durationMs: duration * 1000, offset };
     queue.update((toasts) => [...toasts, toast]);
   },

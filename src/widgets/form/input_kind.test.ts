@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedText } from './input_kind';
+import { acceptedText, type TextInputType } from './input_kind';
 
 describe('acceptedText', () => {
-  it.each([
+  it.each<[string, string, TextInputType | null, number | null, string]>([
     ['a pasted phone number with a dash and a space', '012-345 6789', 'phoneNo', 25, '0123456789'],
     ['an identity card number with dashes', '900101-14-5678', 'digitsOnly', 255, '900101145678'],
     ['letters in a digits-only field', 'abc', 'digitsOnly', null, ''],

@@ -10,7 +10,7 @@ export type { TextInputType } from './input_kind';
 export interface TextInputProps {
   label: string;
   controller: TextController;
-  inputType?: TextInputType | string | null;
+  inputType?: TextInputType | null;
   /** 1 for a one-line field; 2 or more gives a multi-line field of that many lines. */
   maxLines?: number;
   /** The most characters the field takes; none means no limit. */
