@@ -9,21 +9,19 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
-import { AppNavigator, type NavigatorApi } from './utils/navigator';
-import type { NamedRoute } from './utils/screen_context';
+import { AppNavigator, type NavigatorApi } from './utils/navigation/navigator';
+import type { NamedRoute } from './utils/navigation/screen_context';
 import { ToastHost } from './utils/toast';
 import { ProgressDialogHost } from './utils/progress_dialog';
-import { setHttpClientFactory, standardHttpClient } from './utils/http_client';
-import { initSession } from './utils/session_store';
-// What the app keeps per user is emptied at every sign-out, from the first screen on.
-import './utils/user_data';
+import { setHttpClientFactory, standardHttpClient } from './utils/service/http_client';
+import { initSession, session } from './utils/service/session_store';
 import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
 import { lockPortrait } from './services/orientation';
 import { Capacitor } from '@capacitor/core';
 import { closeTopOverlayOr, leaveApp, listenForBackButton } from './services/back_button';
 import { registerServiceWorker } from './services/service_worker';
-import { backOrLeaveApp } from './utils/overlay_back';
+import { backOrLeaveApp } from './utils/navigation/overlay_back';
 import { SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
 import { LazyScreen } from './widgets/lazy_screen';
@@ -64,6 +62,8 @@ async function main() {
   void applyStatusBarStyle();
   setHttpClientFactory(MyHttpOverrides.createHttpClient);
   await initSession(platformPreferenceStore());
+  // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
+  session.onEnd(() => void import('./utils/service/user_data').then(({ userData }) => userData.removeAll(), () => undefined));
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

@@ -2,7 +2,7 @@ import { IonIcon } from '../widgets/ionic_elements';
 import { briefcase, business, calendar, checkmarkCircle, folder } from 'ionicons/icons';
 import type { Program } from '../models/program';
 import { formatDateRange } from '../utils/formats';
-import { isSet } from '../utils/json_reader';
+import { isSet } from '../utils/service/json_reader';
 import { LocationBadge } from '../widgets/location_badge';
 import './program.css';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryAppStore, type AppStore } from '../services/app_store';
 import { memoryPreferenceStore } from '../services/preferences';
-import { SessionStore } from '../utils/session_store';
-import { UserData } from '../utils/user_data';
+import { SessionStore } from '../utils/service/session_store';
+import { UserData } from '../utils/service/user_data';
 import { AssessmentDraft, decodeDraft, encodeDraft, restoreDraft } from './assessment_draft';
 
 async function signedIn(userId: number, store: AppStore & { entries: Map<string, string> } = memoryAppStore({})) {

@@ -2,8 +2,8 @@
  * The answers a participant has given in the assessment form but not yet
  * saved, kept in the user's own store so that they survive the app being closed.
  */
-import { asObject, readJsonObject } from '../utils/json_reader';
-import type { UserDataScope } from '../utils/user_data';
+import { asObject, readJsonObject } from '../utils/service/json_reader';
+import type { UserDataScope } from '../utils/service/user_data';
 import { ratingOf, scaleValueOf } from '../widgets/form/answer_values';
 import { questionCount, satisfactionStarCount, scaleQuestionCount } from './assessment_form';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/main';
 import { memoryPreferenceStore } from '../services/preferences';
-import { initSession, session } from '../utils/session_store';
+import { initSession, session } from '../utils/service/session_store';
 import { jsonAnswer, startHttpTestServer, type HttpTestServer, type Script } from '../../test/support/http_test_server';
 import { encodeJson } from '../utils/service/json_codec';
 import { AssessmentForm } from './assessment_form';

@@ -1,6 +1,6 @@
-import { asObject, optionalInt, optionalText, readJson, ReadError } from '../utils/json_reader';
+import { asObject, optionalInt, optionalText, readJson, ReadError } from '../utils/service/json_reader';
 import { WebService, type Response } from '../utils/web_service';
-import type { ScreenContext } from '../utils/screen_context';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 import { ratingAnswer, ratingOf, scaleAnswer, scaleValueOf } from '../widgets/form/answer_values';
 
 /** Questions 1 to 17 are answered on the four-point scale. */

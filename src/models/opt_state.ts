@@ -1,5 +1,5 @@
-import { requiredInt, requiredText, type JsonObject } from '../utils/json_reader';
-import type { ScreenContext } from '../utils/screen_context';
+import { requiredInt, requiredText, type JsonObject } from '../utils/service/json_reader';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 import { fetchList } from './option_list';
 
 /** A state of the country. */

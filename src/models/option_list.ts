@@ -1,6 +1,6 @@
-import { readJsonList, type JsonObject } from '../utils/json_reader';
+import { readJsonList, type JsonObject } from '../utils/service/json_reader';
 import { WebService } from '../utils/web_service';
-import type { ScreenContext } from '../utils/screen_context';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 
 /**
  * Loads a whole list with one bearer GET. A refusal, no answer and an

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../utils/screen_context';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 import { WebService, type Response } from '../utils/web_service';
 
 /** The signed-in user's password change. */

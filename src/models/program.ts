@@ -1,7 +1,7 @@
 import { formatApiDate } from '../utils/formats';
-import { optionalInt, optionalList, optionalObject, optionalText, readJsonObject, requiredInt, type JsonObject } from '../utils/json_reader';
-import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
-import type { ScreenContext } from '../utils/screen_context';
+import { optionalInt, optionalList, optionalObject, optionalText, readJsonObject, requiredInt, type JsonObject } from '../utils/service/json_reader';
+import { pageOutcomeOf, type PageOutcome } from '../utils/state/paged_list';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 import { WebService, type TextFields } from '../utils/web_service';
 import { Agency } from './agency';
 import { ProgramInteraction } from './program_interaction';

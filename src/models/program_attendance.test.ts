@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJsonList } from '../utils/json_reader';
+import { readJsonList } from '../utils/service/json_reader';
 import { jsonAnswer, type HttpTestServer } from '../../test/support/http_test_server';
 import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
 import { ProgramAttendance } from './program_attendance';

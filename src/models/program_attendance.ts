@@ -1,7 +1,7 @@
-import { optionalObject, optionalText, type JsonObject } from '../utils/json_reader';
-import { pageOutcomeOf, type PageOutcome } from '../utils/paged_list';
+import { optionalObject, optionalText, type JsonObject } from '../utils/service/json_reader';
+import { pageOutcomeOf, type PageOutcome } from '../utils/state/paged_list';
 import { WebService, type Response } from '../utils/web_service';
-import type { ScreenContext } from '../utils/screen_context';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 import { Program } from './program';
 
 /** One check-in of the user. */

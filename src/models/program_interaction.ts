@@ -1,4 +1,4 @@
-import { requiredInt, requiredText, type JsonObject } from '../utils/json_reader';
+import { requiredInt, requiredText, type JsonObject } from '../utils/service/json_reader';
 
 /** How a programme is delivered: `interaction_id` 2 is online, anything else in person. */
 export class ProgramInteraction {

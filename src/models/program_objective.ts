@@ -1,4 +1,4 @@
-import { requiredText, type JsonObject } from '../utils/json_reader';
+import { requiredText, type JsonObject } from '../utils/service/json_reader';
 
 export class ProgramObjective {
   constructor(readonly description: string) {}

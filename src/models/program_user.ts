@@ -1,5 +1,5 @@
 import { WebService, type Response } from '../utils/web_service';
-import type { ScreenContext } from '../utils/screen_context';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 
 /** The user's sign-up for a programme. */
 export class ProgramUser {

@@ -1,7 +1,7 @@
 import { buildSettings } from '../config/main';
-import { readJsonObject } from '../utils/json_reader';
+import { readJsonObject } from '../utils/service/json_reader';
 import { WebService } from '../utils/web_service';
-import type { NavigatorApi } from '../utils/navigator';
+import type { NavigatorApi } from '../utils/navigation/navigator';
 
 /** Whether the portal's "version_hash" accepts this build: a list by its items, a text by containment. */
 export function acceptsBuild(versionHash: unknown, appVersionHash: string): boolean {

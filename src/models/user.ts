@@ -1,6 +1,6 @@
 import isEmail from 'validator/lib/isEmail';
-import { optionalInt, optionalObject, optionalText, readJsonList, type JsonObject } from '../utils/json_reader';
-import type { ScreenContext } from '../utils/screen_context';
+import { optionalInt, optionalObject, optionalText, readJsonList, type JsonObject } from '../utils/service/json_reader';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 import { WebService, type Response } from '../utils/web_service';
 import { parseUserLifeList, UserLife } from './user_life';
 import { UserParticipant } from './user_participant';

@@ -1,4 +1,4 @@
-import { objectItems, optionalInt, type JsonObject } from '../utils/json_reader';
+import { objectItems, optionalInt, type JsonObject } from '../utils/service/json_reader';
 
 /** One lifestyle entry: read back as an option id, sent as the whole chosen set. */
 export class UserLife {

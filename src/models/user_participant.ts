@@ -1,4 +1,4 @@
-import { optionalInt, optionalText, type JsonObject } from '../utils/json_reader';
+import { optionalInt, optionalText, type JsonObject } from '../utils/service/json_reader';
 
 /** The participant details under an account; option fields hold option keys. */
 export class UserParticipant {

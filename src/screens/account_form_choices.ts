@@ -5,9 +5,9 @@ import { OptOrganization } from '../models/opt_organization';
 import { OptState } from '../models/opt_state';
 import { toOptionMap } from '../models/option_list';
 import { toggledLifestyles, type UntickOrder } from '../models/user_life';
-import type { ScreenContext } from '../utils/screen_context';
+import type { ScreenContext } from '../utils/navigation/screen_context';
 import { lifestyleChoices, type GridChoice } from '../widgets/checkbox_grid';
-import { startLifetime } from '../utils/lifetime';
+import { startLifetime } from '../utils/state/lifetime';
 
 export interface AccountOptionLists {
   /** Empty until loaded, and when they cannot be had; the registration asks for none. */

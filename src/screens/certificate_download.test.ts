@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentsDirectory } from '../services/documents';
 import type { DownloadOutcome } from '../utils/service/download';
-import { session } from '../utils/session_store';
+import { session } from '../utils/service/session_store';
 import { jsonAnswer, type HttpTestServer, type ScriptedAnswer } from '../../test/support/http_test_server';
 import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
 import { certificateOutcome, certificateUrl, fetchCertificate, keepCertificate, type CertificateFetch } from './certificate_download';

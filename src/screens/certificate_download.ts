@@ -11,9 +11,9 @@
  */
 import { buildSettings } from '../config/main';
 import type { DocumentsDirectory } from '../services/documents';
-import { asObject, optionalText, readJson } from '../utils/json_reader';
-import type { ScreenContext } from '../utils/screen_context';
-import { session } from '../utils/session_store';
+import { asObject, optionalText, readJson } from '../utils/service/json_reader';
+import type { ScreenContext } from '../utils/navigation/screen_context';
+import { session } from '../utils/service/session_store';
 import { decodeBody } from '../utils/service/answer_reading';
 import { download, type DownloadOutcome } from '../utils/service/download';
 import { WebService } from '../utils/web_service';

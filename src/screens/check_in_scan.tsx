@@ -10,8 +10,8 @@ import {
   type QrScan,
   type QrScannerController,
 } from '../services/qr_scanner';
-import { startLifetime } from '../utils/lifetime';
-import { usePage } from '../utils/navigator';
+import { startLifetime } from '../utils/state/lifetime';
+import { usePage } from '../utils/navigation/navigator';
 import { PageHeader } from '../widgets/page_header';
 import { CheckinDependentFormScreen } from './checkin_dependent_form';
 import './check_in_scan.css';

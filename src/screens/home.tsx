@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
-import { SelectedTabContext } from '../utils/home_tabs';
+import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { LazyScreen } from '../widgets/lazy_screen';
 
 interface HomeTab {

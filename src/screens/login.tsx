@@ -3,12 +3,12 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '../widgets/io
 import { lockClosed, person } from 'ionicons/icons';
 import { buildSettings } from '../config/main';
 import { AppColors } from '../themes/app_colors';
-import { useNavigator } from '../utils/navigator';
-import { useScreenOpener } from '../utils/screen_opener';
-import { KeyboardDismissArea } from '../utils/keyboard';
-import { submitForm, connectionFailedMessage } from '../utils/form_submission';
+import { useNavigator } from '../utils/navigation/navigator';
+import { useScreenOpener } from '../utils/navigation/screen_opener';
+import { KeyboardDismissArea } from '../utils/form/keyboard';
+import { submitForm, connectionFailedMessage } from '../utils/form/form_submission';
 import { Toast } from '../utils/toast';
-import { digitsOnly } from '../utils/text_filters';
+import { digitsOnly } from '../utils/form/text_filters';
 import { WebService } from '../utils/web_service';
 import { WebViewScreen } from './web_view';
 

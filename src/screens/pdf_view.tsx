@@ -8,7 +8,7 @@ import 'swiper/css/zoom';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { documentsDirectory } from '../services/documents';
 import { fileSharer } from '../services/share';
-import { startLifetime } from '../utils/lifetime';
+import { startLifetime } from '../utils/state/lifetime';
 import { PageHeader } from '../widgets/page_header';
 import './pdf_view.css';
 

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
 import { appVersion, buildSettings } from '../config/main';
-import { useSelectedTab } from '../utils/home_tabs';
-import { useNavigator } from '../utils/navigator';
-import { useScreenOpener } from '../utils/screen_opener';
-import { session } from '../utils/session_store';
+import { useSelectedTab } from '../utils/navigation/home_tabs';
+import { useNavigator } from '../utils/navigation/navigator';
+import { useScreenOpener } from '../utils/navigation/screen_opener';
+import { session } from '../utils/service/session_store';
 import { LogoHeader } from '../widgets/logo_header';
 import { ProfileImageFormScreen } from './profile_image_form';
 import { ProfilePasswordScreen } from './profile_password';

@@ -13,12 +13,12 @@ import {
 import { User, UserLife, UserParticipant } from '../models/user';
 import { savedLifestyles } from '../models/user_life';
 import { coordinateText, platformGeolocation, type DevicePosition } from '../services/geolocation';
-import { connectionFailedMessage, refusalMessage, submitForm, whenSaved } from '../utils/form_submission';
-import { KeyboardDismissArea } from '../utils/keyboard';
-import { useScreenLifetime } from '../utils/lifetime';
-import { useNavigator, usePage } from '../utils/navigator';
+import { connectionFailedMessage, refusalMessage, submitForm, whenSaved } from '../utils/form/form_submission';
+import { KeyboardDismissArea } from '../utils/form/keyboard';
+import { useScreenLifetime } from '../utils/state/lifetime';
+import { useNavigator, usePage } from '../utils/navigation/navigator';
 import { ProgressDialog } from '../utils/progress_dialog';
-import { session } from '../utils/session_store';
+import { session } from '../utils/service/session_store';
 import { Toast } from '../utils/toast';
 import { ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
 import { DateTimeInput } from '../widgets/form/date_time_input';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { User } from '../models/user';
-import { submitForm, whenSaved } from '../utils/form_submission';
+import { submitForm, whenSaved } from '../utils/form/form_submission';
 import { fetchPictureText } from '../utils/image_editing';
-import { KeyboardDismissArea } from '../utils/keyboard';
-import { useNavigator, usePage } from '../utils/navigator';
+import { KeyboardDismissArea } from '../utils/form/keyboard';
+import { useNavigator, usePage } from '../utils/navigation/navigator';
 import { Toast } from '../utils/toast';
 import { ImageInput } from '../widgets/form/image_input';
 import { useTextController } from '../widgets/form/text_controller';

@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Password } from '../models/password';
-import { submitForm, whenSaved } from '../utils/form_submission';
-import { KeyboardDismissArea } from '../utils/keyboard';
-import { useNavigator, usePage } from '../utils/navigator';
+import { submitForm, whenSaved } from '../utils/form/form_submission';
+import { KeyboardDismissArea } from '../utils/form/keyboard';
+import { useNavigator, usePage } from '../utils/navigation/navigator';
 import { Toast } from '../utils/toast';
 import { TextInput } from '../widgets/form/text_input';
 import { useTextController } from '../widgets/form/text_controller';

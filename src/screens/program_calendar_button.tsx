@@ -5,8 +5,8 @@ import { buildSettings } from '../config/main';
 import type { Program } from '../models/program';
 import { handOverCalendarFile } from '../services/calendar_file';
 import { parseWallClock } from '../utils/formats';
-import { connectionFailedMessage } from '../utils/form_submission';
-import { useScreenLifetime } from '../utils/lifetime';
+import { connectionFailedMessage } from '../utils/form/form_submission';
+import { useScreenLifetime } from '../utils/state/lifetime';
 import { Toast } from '../utils/toast';
 import './program_calendar_button.css';
 

@@ -1,5 +1,5 @@
 import type { Program } from '../models/program';
-import { useScreenOpener, type ScreenOpenerOptions } from '../utils/screen_opener';
+import { useScreenOpener, type ScreenOpenerOptions } from '../utils/navigation/screen_opener';
 import type { DetailMode } from './program_detail_values';
 
 /**

@@ -2,7 +2,7 @@
 import type { Program } from '../models/program';
 import { formatDateRange, formatMoney, parseWallClock } from '../utils/formats';
 import { pictureType } from '../utils/image_editing';
-import { asList, asText, isSet, readJson } from '../utils/json_reader';
+import { asList, asText, isSet, readJson } from '../utils/service/json_reader';
 import { firstError, type Response } from '../utils/web_service';
 import { messageInBody } from './certificate_download';
 

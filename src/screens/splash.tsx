@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage } from '../widgets/ionic_elements';
-import { useNavigator } from '../utils/navigator';
-import { session } from '../utils/session_store';
+import { useNavigator } from '../utils/navigation/navigator';
+import { session } from '../utils/service/session_store';
 import { WebService } from '../utils/web_service';
 import { Settings } from '../models/settings';
 import { initPushListeners } from '../services/push';

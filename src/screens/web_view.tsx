@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { EmbeddedWebView, type WebViewController } from '../services/web_view';
-import { useScreenLifetime } from '../utils/lifetime';
-import { usePage } from '../utils/navigator';
+import { useScreenLifetime } from '../utils/state/lifetime';
+import { usePage } from '../utils/navigation/navigator';
 import { PageHeader } from '../widgets/page_header';
 import { CustomProgressIndicator } from '../widgets/custom_progress_indicator';
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { actionSheetController, alertController, loadingController, modalController, popoverController } from '@ionic/core/components';
-import { backStep, topmostOverlay } from '../utils/overlay_back';
+import { backStep, topmostOverlay } from '../utils/navigation/overlay_back';
 import { isProgressDialogOpen } from '../utils/progress_dialog';
 
 /**

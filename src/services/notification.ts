@@ -1,4 +1,4 @@
-import { session } from '../utils/session_store';
+import { session } from '../utils/service/session_store';
 
 /** Reacts to taps on notifications; no screen is defined for them yet. */
 export class NotificationService {

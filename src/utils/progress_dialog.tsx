@@ -1,5 +1,5 @@
 import { CustomProgressIndicator } from '../widgets/custom_progress_indicator';
-import { createStore, useStore } from './store';
+import { createStore, useStore } from './state/store';
 
 /** A handle for one opening of the dialog. */
 export type ProgressKey = symbol;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { createStore, useStore, type ReadonlyStore } from './store';
+import { createStore, useStore, type ReadonlyStore } from './state/store';
 
 export type ToastKind = 'success' | 'danger' | 'info' | 'default';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../config/main';
 import { memoryPreferenceStore, type PreferenceStore } from '../services/preferences';
-import type { NamedRoute } from './screen_context';
-import { initSession, session } from './session_store';
+import type { NamedRoute } from './navigation/screen_context';
+import { initSession, session } from './service/session_store';
 import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
 import { firstError, WebService } from './web_service';
 

@@ -1,7 +1,7 @@
 import { buildSettings, MainConfig } from '../config/main';
-import { createHttpClient, type HttpAnswer } from './http_client';
-import { rootScreenContext, type ScreenContext } from './screen_context';
-import { session } from './session_store';
+import { createHttpClient, type HttpAnswer } from './service/http_client';
+import { rootScreenContext, type ScreenContext } from './navigation/screen_context';
+import { session } from './service/session_store';
 import { decodeBody, decodeLatin1, isPortalAnswer, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
 import { encodeJson, entriesOf, type JsonFields, type TextFields } from './service/json_codec';
 import { readIssuedTokens } from './service/token_answer';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonIcon } from './ionic_elements';
 import { briefcase, business, calendar, closeCircle, search } from 'ionicons/icons';
 import { formatMonthForDisplay } from '../utils/formats';
-import { dismissKeyboard } from '../utils/keyboard';
+import { dismissKeyboard } from '../utils/form/keyboard';
 import { monthPickerRange, type MonthPickerRange } from './month_picker_range';
 import './custom_search_bar.css';
 

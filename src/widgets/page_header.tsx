@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic_elements';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { usePage } from '../utils/navigator';
+import { usePage } from '../utils/navigation/navigator';
 
 interface Props {
   title: string;

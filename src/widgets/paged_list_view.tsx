@@ -1,5 +1,5 @@
 /**
- * The list area of a paged list screen, drawn from a `PagedList` (utils/paged_list).
+ * The list area of a paged list screen, drawn from a `PagedList` (utils/state/paged_list).
  *
  *   const list = usePagedList((page) => loadPage(page));  // one list per screen
  *   <IonPage><IonHeader>…</IonHeader>
@@ -23,8 +23,8 @@ import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } fr
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic_shell_elements';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppColors } from '../themes/app_colors';
-import { PagedList, type ListAreaState, type PageLoader } from '../utils/paged_list';
-import { useStore } from '../utils/store';
+import { PagedList, type ListAreaState, type PageLoader } from '../utils/state/paged_list';
+import { useStore } from '../utils/state/store';
 import { ConnectionError } from './connection_error';
 import './paged_list_view.css';
 

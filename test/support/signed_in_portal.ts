@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { buildSettings } from '../../src/config/main';
 import { memoryPreferenceStore } from '../../src/services/preferences';
-import { initSession, session } from '../../src/utils/session_store';
+import { initSession, session } from '../../src/utils/service/session_store';
 import { startHttpTestServer, type HttpTestServer, type Script } from './http_test_server';
 
 /** A screen context for calls whose navigation is not under test. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { buildSettings } from '../../config/main';
-import { startLifetime } from '../../utils/lifetime';
+import { startLifetime } from '../../utils/state/lifetime';
 import { openWebLink } from '../url_opener';
 import { answersWithPage, isPageUnder, isShowablePage, navigationStatus } from './page_check';
 import { jsonForm, type NavigationDecision, type WebViewController, type WebViewProps } from './types';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { startLifetime } from '../../utils/lifetime';
+import { startLifetime } from '../../utils/state/lifetime';
 import { NativeWebViewSession, viewRectOf, type BrowserPlugin, type ViewRect } from './native_web_view_session';
 import type { WebViewProps } from './types';
 

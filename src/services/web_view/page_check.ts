@@ -1,4 +1,4 @@
-import { createHttpClient } from '../../utils/http_client';
+import { createHttpClient } from '../../utils/service/http_client';
 
 /** Whether `url` is one of the pages below `prefix` (same origin, path below the prefix's path). */
 export function isPageUnder(url: string, prefix: string): boolean {

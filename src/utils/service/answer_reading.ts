@@ -1,5 +1,5 @@
-import type { HttpHeaders } from '../http_client';
-import { asObject, requiredText, tryRead } from '../json_reader';
+import type { HttpHeaders } from './http_client';
+import { asObject, requiredText, tryRead } from './json_reader';
 import { decodeJson } from './json_codec';
 
 export interface Pagination {

@@ -4,7 +4,7 @@
  * plain GET on the app's client, with its time-out, and one place that tells
  * a file from an error answer or a page that only says 200.
  */
-import { createHttpClient } from '../http_client';
+import { createHttpClient } from './http_client';
 
 export type DownloadOutcome =
   /** A success status and content that `accept` took. */

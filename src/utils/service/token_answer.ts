@@ -1,5 +1,5 @@
-import type { IssuedTokens } from '../session_store';
-import { asObject, tryRead } from '../json_reader';
+import type { IssuedTokens } from './session_store';
+import { asObject, tryRead } from './json_reader';
 import { decodeJson } from './json_codec';
 
 /** A text of decimal digits counts as that integer; anything else is no id. */

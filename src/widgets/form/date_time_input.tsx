@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
-import { dismissKeyboard } from '../../utils/keyboard';
-import { useScreenLifetime, type Lifetime } from '../../utils/lifetime';
+import { dismissKeyboard } from '../../utils/form/keyboard';
+import { useScreenLifetime, type Lifetime } from '../../utils/state/lifetime';
 import {
   _convertToDateTime,
   _convertToString,

@@ -3,8 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { camera, image, images } from 'ionicons/icons';
 import { platformImagePicker, type ImageSource } from '../../services/image_picker';
 import { bytesToBase64, pictureDataUrl } from '../../utils/image_editing';
-import { useScreenLifetime } from '../../utils/lifetime';
-import { useNavigator } from '../../utils/navigator';
+import { useScreenLifetime } from '../../utils/state/lifetime';
+import { useNavigator } from '../../utils/navigation/navigator';
 import { useControllerText, type TextController } from './text_controller';
 import './image_input.css';
 

@@ -11,7 +11,7 @@ import {
   turnedSize,
   type Size,
 } from '../../utils/image_editing';
-import { usePage } from '../../utils/navigator';
+import { usePage } from '../../utils/navigation/navigator';
 import { ProgressDialog } from '../../utils/progress_dialog';
 import './image_input.css';
 

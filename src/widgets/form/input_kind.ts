@@ -1,4 +1,4 @@
-import { digitsOnly } from '../../utils/text_filters';
+import { digitsOnly } from '../../utils/form/text_filters';
 
 /** The kinds of text field; without one it is a plain text field. */
 export type TextInputType = 'phoneNo' | 'digitsOnly' | 'email' | 'password';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { dismissKeyboard } from '../../utils/keyboard';
+import { dismissKeyboard } from '../../utils/form/keyboard';
 import { centredRow, isAtRest, pickerRows, rowOfKey } from './picker_rows';
 import { useControllerText, type TextController } from './text_controller';
 import { ChoiceRow } from './choice_row';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { createStore, useStore, type ReadonlyStore, type Store } from '../../utils/store';
+import { createStore, useStore, type ReadonlyStore, type Store } from '../../utils/state/store';
 
 /**
  * The owner's holder of one field's text. The field writes every change into

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
-import { caretAfterFilter, digitsOnly, insertDigits } from '../../utils/text_filters';
+import { caretAfterFilter, digitsOnly, insertDigits } from '../../utils/form/text_filters';
 import { acceptedText, isDigitKind, type TextInputType } from './input_kind';
 import { useControllerText, type TextController } from './text_controller';
 import './form.css';

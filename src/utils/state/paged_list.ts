@@ -16,9 +16,9 @@
  *   const list = new PagedList((page) => loadPageOf(service.setPage(page), Program.fromJson));
  *   list.subscribe(redraw); list.start();
  */
-import { readJsonList, type JsonObject } from './json_reader';
+import { readJsonList, type JsonObject } from '../service/json_reader';
 import { createStore, type ReadonlyStore } from './store';
-import type { Response } from './web_service';
+import type { Response } from '../web_service';
 
 /** What the list area shows. */
 export type ListAreaState =

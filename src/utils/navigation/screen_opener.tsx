@@ -1,7 +1,7 @@
 import { useCallback, useRef, type ReactElement } from 'react';
-import { connectionFailedMessage } from './form_submission';
+import { connectionFailedMessage } from '../form/form_submission';
 import { useNavigator } from './navigator';
-import { Toast } from './toast';
+import { Toast } from '../toast';
 
 export interface ScreenOpenerOptions {
   /**

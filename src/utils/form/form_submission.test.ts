@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refusalMessage, submitForm, whenSaved } from './form_submission';
-import { isProgressDialogOpen } from './progress_dialog';
-import { finishToast, toastQueue } from './toast';
-import { Response } from './web_service';
+import { isProgressDialogOpen } from '../progress_dialog';
+import { finishToast, toastQueue } from '../toast';
+import { Response } from '../web_service';
 
 function refused(body: string | null, errors: [string, string][] = []): Response {
   const response = new Response();

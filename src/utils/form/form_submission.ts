@@ -1,8 +1,8 @@
-import { optionalText, readJsonObject } from './json_reader';
+import { optionalText, readJsonObject } from '../service/json_reader';
 import { dismissKeyboard } from './keyboard';
-import { ProgressDialog } from './progress_dialog';
-import { Toast } from './toast';
-import { firstError, type Response } from './web_service';
+import { ProgressDialog } from '../progress_dialog';
+import { Toast } from '../toast';
+import { firstError, type Response } from '../web_service';
 
 /**
  * The one pattern of every form: validation messages first; if there are none,

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../config/main';
+import { buildSettings } from '../../config/main';
 import {
   createHttpClient,
   HttpClosedError,
@@ -12,10 +12,10 @@ import {
   type HttpClient,
 } from './http_client';
 import { nativeHttpClient, type NativeHttpPlugin } from './native_http_client';
-import { memoryPreferenceStore } from '../services/preferences';
+import { memoryPreferenceStore } from '../../services/preferences';
 import { initSession } from './session_store';
-import { WebService } from './web_service';
-import { noAnswer, startHttpTestServer, type HttpTestServer } from '../../test/support/http_test_server';
+import { WebService } from '../web_service';
+import { noAnswer, startHttpTestServer, type HttpTestServer } from '../../../test/support/http_test_server';
 
 // The plugin's web side would reach the network through fetch: inside the shells it is native.
 const nativePlugin = vi.hoisted(() => ({ request: vi.fn() }));

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../services/preferences';
+import type { PreferenceStore } from '../../services/preferences';
 
 export const sessionKeys = {
   accessToken: 'api.access_token',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPreferenceStore, type PreferenceStore } from '../services/preferences';
+import { memoryPreferenceStore, type PreferenceStore } from '../../services/preferences';
 import { parseUserId, SessionStore } from './session_store';
 
 /** A store that logs every operation and finishes them after the given delays. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PagedList, pageOutcomeOf, type PageOutcome } from './paged_list';
-import { Response } from './web_service';
-import { requiredInt, type JsonObject } from './json_reader';
+import { Response } from '../web_service';
+import { requiredInt, type JsonObject } from '../service/json_reader';
 
 /** A loader whose answers the test gives by hand, one per request. */
 function manualLoader<T>() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryAppStore } from '../services/app_store';
-import { memoryPreferenceStore } from '../services/preferences';
+import { memoryAppStore } from '../../services/app_store';
+import { memoryPreferenceStore } from '../../services/preferences';
 import { SessionStore } from './session_store';
 import { UserData } from './user_data';
 

@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { buildSettings } from '../config/main';
+import { buildSettings } from '../../config/main';
 import { HttpClosedError, HttpTimeoutError, withCharset, type HttpAnswer, type HttpClient, type HttpHeaders } from './http_client';
 
 /** The part of the native HTTP plugin that the app uses. */

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { buildSettings } from '../config/main';
+import { buildSettings } from '../../config/main';
 
 export interface HttpRequest {
   method: string;

@@ -1,4 +1,4 @@
-import { platformAppStore, type AppStore } from '../services/app_store';
+import { platformAppStore, type AppStore } from '../../services/app_store';
 import { session, type SessionStore } from './session_store';
 
 const prefix = 'user.';
@@ -50,6 +50,5 @@ export class UserData {
   }
 }
 
-/** The app's one user store, emptied whenever a session ends. */
+/** The app's one user store; the app empties it whenever a session ends. */
 export const userData = new UserData(platformAppStore(), session);
-session.onEnd(() => void userData.removeAll());

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { setRootScreenContext, type NamedRoute, type ScreenContext } from './screen_context';
-import { isProgressDialogOpen } from './progress_dialog';
+import { isProgressDialogOpen } from '../progress_dialog';
 import { livePages, popped, pushed, replacedTop, startedOver, transitionFinished, transitionsOf, type StackEntry, type Transition } from './route_stack';
 
 /** One page on the stack. The name only identifies it ("/program-detail"). */
