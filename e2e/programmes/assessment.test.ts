@@ -51,9 +51,9 @@ async function saveAnswersThroughApi(portal: PortalControl, playwright: Playwrig
 test('an assessment without saved answers opens empty, is checked in question order and is saved', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
+  await expect(saveButton(page)).toBeEnabled();
   const [load] = await portal.requests({ path: 'api/v1/participation/assessment/index' });
   expect(load?.query).toBe(`filter[program_id]=${programId}`);
-  await expect(saveButton(page)).toBeEnabled();
   await expect(topPage(page).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
   expect(await question(page, 1).locator('ion-segment-button').allInnerTexts()).toEqual(['Sangat\nTidak Setuju', 'Tidak Setuju', 'Setuju', 'Sangat\nSetuju']);
 
