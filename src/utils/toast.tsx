@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createStore, useStore, type ReadonlyStore } from './store';
 
-export type ToastKind = 'success' | 'danger' | 'default';
+export type ToastKind = 'success' | 'danger' | 'info' | 'default';
 
 interface ToastColours {
   text: string;
@@ -12,12 +12,13 @@ interface ToastColours {
 const colours: Record<ToastKind, ToastColours> = {
   success: { text: '#1B5E20', border: '#4CAF50', fill: '#C8E6C9' },
   danger: { text: '#B71C1C', border: '#F44336', fill: '#FFCDD2' },
+  info: { text: '#0D47A1', border: '#2196F3', fill: '#BBDEFB' },
   default: { text: '#212121', border: '#9E9E9E', fill: '#BDBDBD' },
 };
 
-/** Any kind other than the three known ones looks like "default". */
+/** Any kind other than the known ones looks like "default". */
 export function toastColours(kind: string): ToastColours {
-  return kind === 'success' || kind === 'danger' ? colours[kind] : colours.default;
+  return kind === 'success' || kind === 'danger' || kind === 'info' ? colours[kind] : colours.default;
 }
 
 export interface QueuedToast {
