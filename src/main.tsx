@@ -17,6 +17,7 @@ import { setHttpClientFactory, standardHttpClient } from './utils/http_client';
 import { initSession } from './utils/session_store';
 // What the app keeps per user is emptied at every sign-out, from the first screen on.
 import './utils/user_data';
+import './models/kept_certificates';
 import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
 import { lockPortrait } from './services/orientation';
