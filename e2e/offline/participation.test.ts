@@ -72,8 +72,11 @@ test('a dropped connection shows the kept list; a refusal still shows the connec
   expect(await rowNames(page).allTextContents()).toEqual(expect.arrayContaining(unassessed));
 
   await portal.addFault({ ...programsFault, kind: 'status', status: 500, times: 1 });
-  await pullDown(page, listOf(page, 'Senarai Penyertaan'));
-  await expect(page.getByText('No internet connection.')).toBeVisible();
+  // The refresher may still be closing from the pull before: pull until it takes.
+  await expect(async () => {
+    await pullDown(page, listOf(page, 'Senarai Penyertaan'));
+    await expect(page.getByText('No internet connection.')).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await expect(offlineText(page)).toHaveCount(0);
   await expect(rowNames(page)).toHaveCount(0);
 });
