@@ -64,6 +64,7 @@ async function main() {
   await initSession(platformPreferenceStore());
   // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
   session.onEnd(() => void import('./utils/service/user_data').then(({ userData }) => userData.removeAll(), () => undefined));
+  session.onEnd(() => void import('./models/kept_certificates').then(({ removeKeptCertificateFiles }) => removeKeptCertificateFiles(), () => undefined));
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

@@ -80,8 +80,8 @@ test('"Muat Turun eSijil" stores the certificate and shows its pages, sharing on
 const failures: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = [
   { name: 'an HTML error page', fault: { kind: 'html', status: 500 }, toast: 'Server connection timeout.' },
   { name: 'a JSON refusal', fault: { kind: 'status', status: 500 }, toast: 'Ralat pelayan (simulasi).' },
+  // Through the preview server's proxy a dropped connection arrives as its empty 500.
   { name: 'a dropped download', fault: { kind: 'drop' }, toast: 'Server connection timeout.' },
-  { name: 'an HTML page on 200', fault: { kind: 'body', contentType: 'text/html', body: '<!doctype html><p>Log masuk</p>' }, toast: 'Server connection timeout.' },
   // Starts like a PDF but pdf.js cannot open it.
   { name: 'a damaged PDF', fault: { kind: 'body', contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' }, toast: 'Server connection timeout.' },
 ];
@@ -102,6 +102,18 @@ for (const { name, fault, toast } of failures) {
     await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
   });
 }
+
+test('an HTML page on 200 (a Wi-Fi login page) is no answer: the certificate kept on the device opens, unchanged', async ({ page, portal }) => {
+  const earlier = await downloadGoodCertificate(page);
+  await portal.addFault({ path: certificatePath, kind: 'body', contentType: 'text/html', body: '<!doctype html><p>Log masuk</p>', times: 1 });
+  await portal.clearRequests();
+  await downloadButton(page).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
+  await expectTopRoute(page, '/participation-certificate');
+  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
+  expect(await portal.requests({ path: certificatePath })).toHaveLength(1);
+  expect(await storedCertificate(page)).toEqual(earlier);
+});
 
 test('an expired access token is renewed once, and the certificate then opens', async ({ page, portal }) => {
   await openCertifiedProgramme(page);

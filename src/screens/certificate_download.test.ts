@@ -4,7 +4,20 @@ import type { DownloadOutcome } from '../utils/service/download';
 import { session } from '../utils/service/session_store';
 import { jsonAnswer, type HttpTestServer, type ScriptedAnswer } from '../../test/support/http_test_server';
 import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
-import { certificateOutcome, certificateUrl, fetchCertificate, keepCertificate, type CertificateFetch } from './certificate_download';
+import { memoryAppStore } from '../services/app_store';
+import { memoryPreferenceStore } from '../services/preferences';
+import { SessionStore } from '../utils/service/session_store';
+import { UserData } from '../utils/service/user_data';
+import { certificateIndexText, keptCertificates } from '../models/kept_certificates';
+import {
+  certificateOutcome,
+  certificateUrl,
+  fetchCertificate,
+  keepCertificate,
+  obtainCertificate,
+  type CertificateFetch,
+  type CertificateOpening,
+} from './certificate_download';
 
 const pdfBytes = new TextEncoder().encode('%PDF-1.7\n1 0 obj\n');
 const html = (status: number): ScriptedAnswer => ({ status, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '<!doctype html><p>Ralat</p>' });
@@ -112,6 +125,8 @@ describe('keepCertificate', () => {
       },
       read: async () => new Uint8Array(),
       ensureStoragePermission: async () => {},
+      names: async () => written,
+      remove: async () => {},
     };
     return { documents, written };
   }
@@ -131,5 +146,62 @@ describe('keepCertificate', () => {
     const check = () => Promise.reject(new Error('pdf.js could not load'));
     expect(await keepCertificate(target.documents, '14.pdf', pdfBytes, check)).toBeNull();
     expect(target.written).toEqual([]);
+  });
+});
+
+describe('obtainCertificate', () => {
+  const keptAt = new Date(2024, 2, 5, 14, 7);
+  const earlier = { programId: 14, name: 'Bengkel Penulisan Kreatif Belia', keptAt: new Date(2024, 1, 1, 9, 0), path: 'documents/14.pdf' };
+  const other = { programId: 9, name: 'Kem Kepimpinan', keptAt: new Date(2024, 0, 1, 9, 0), path: 'documents/9.pdf' };
+
+  /** A user's scope on a store holding `index`, and a documents directory that records what it was told. */
+  async function userWith(index: string | null) {
+    const sessions = new SessionStore();
+    await sessions.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': '7' }));
+    const store = memoryAppStore(index === null ? {} : { 'user.7.certificates': index });
+    const scope = new UserData(store, sessions).current();
+    const files = { written: [] as string[], removed: [] as string[] };
+    const documents: DocumentsDirectory = {
+      write: async (name) => {
+        files.written.push(name);
+        return `documents/${name}`;
+      },
+      read: async () => pdfBytes,
+      ensureStoragePermission: async () => {},
+      names: async () => files.written,
+      remove: async (name) => void files.removed.push(name),
+    };
+    return { scope, documents, files };
+  }
+
+  const fetched = (outcome: CertificateFetch) => async () => outcome;
+  const program = { id: 14, name: 'Bengkel Penulisan Kreatif Belia' };
+
+  it.each<{ name: string; index: string | null; fetch: CertificateFetch; opens?: boolean; opening: CertificateOpening; written: string[]; kept: number[] }>([
+    { name: 'a download is kept and listed first', index: certificateIndexText([other]), fetch: { kind: 'pdf', bytes: pdfBytes }, opening: { kind: 'downloaded', path: 'documents/14.pdf' }, written: ['14.pdf'], kept: [14, 9] },
+    { name: 'a download again replaces its entry', index: certificateIndexText([other, earlier]), fetch: { kind: 'pdf', bytes: pdfBytes }, opening: { kind: 'downloaded', path: 'documents/14.pdf' }, written: ['14.pdf'], kept: [14, 9] },
+    { name: 'no answer opens the kept copy', index: certificateIndexText([other, earlier]), fetch: { kind: 'noAnswer' }, opening: { kind: 'kept', path: 'documents/14.pdf' }, written: [], kept: [9, 14] },
+    { name: 'no answer and only other copies', index: certificateIndexText([other]), fetch: { kind: 'noAnswer' }, opening: { kind: 'failed' }, written: [], kept: [9] },
+    { name: 'no answer and an index that cannot be read', index: '[{"program_id":"14"}]', fetch: { kind: 'noAnswer' }, opening: { kind: 'failed' }, written: [], kept: [] },
+    { name: 'a refusal does not open the copy', index: certificateIndexText([earlier]), fetch: { kind: 'refused', message: 'Tiada eSijil.' }, opening: { kind: 'refused', message: 'Tiada eSijil.' }, written: [], kept: [14] },
+    { name: 'an answer that does not open', index: certificateIndexText([earlier]), fetch: { kind: 'pdf', bytes: pdfBytes }, opens: false, opening: { kind: 'failed' }, written: [], kept: [14] },
+  ])('$name', async ({ index, fetch, opens = true, opening, written, kept }) => {
+    const { scope, documents, files } = await userWith(index);
+    const outcome = await obtainCertificate(quietContext, program, { documents, scope, fetch: fetched(fetch), check: async () => opens, now: () => keptAt });
+    expect(outcome).toEqual(opening);
+    expect(files.written).toEqual(written);
+    const listed = await keptCertificates(scope);
+    expect(listed.map((entry) => entry.programId)).toEqual(kept);
+    if (opening.kind === 'downloaded') expect(listed[0]).toEqual({ programId: 14, name: program.name, keptAt, path: 'documents/14.pdf' });
+  });
+
+  it('removes a file that arrives after the session ended, and lists nothing', async () => {
+    const { scope, documents, files } = await userWith(null);
+    const fetch = async () => {
+      session.removeTokens();
+      return { kind: 'pdf', bytes: pdfBytes } as const;
+    };
+    expect(await obtainCertificate(quietContext, program, { documents, scope, fetch, check: async () => true })).toEqual({ kind: 'signedOut' });
+    expect(files.removed).toEqual(['14.pdf']);
   });
 });

@@ -4,16 +4,22 @@
  *   const download = await fetchCertificate(navigator, programId);  // one renewal at most
  *   if (download.kind === 'pdf') filePath = await keepCertificate(documents, `${programId}.pdf`, download.bytes);
  *
+ * or both at once, with the copy kept on the device as the fall-back:
+ *
+ *   const opening = await obtainCertificate(navigator, program, documents);
+ *
  * The certificate address carries the access token in its query, so the
  * portal refuses an expired token with 403 (or 401) and the session is renewed
  * here as a bearer call would renew it. A file replaces the one kept before only
  * once it opens as a PDF: a damaged answer must never destroy a good certificate.
  */
 import { buildSettings } from '../config/main';
+import { certificateFileName, keptCertificateOf, rememberCertificate } from '../models/kept_certificates';
 import type { DocumentsDirectory } from '../services/documents';
 import { asObject, optionalText, readJson } from '../utils/service/json_reader';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { session } from '../utils/service/session_store';
+import { userData, type UserDataScope } from '../utils/service/user_data';
 import { decodeBody } from '../utils/service/answer_reading';
 import { download, type DownloadOutcome } from '../utils/service/download';
 import { WebService } from '../utils/web_service';
@@ -109,4 +115,48 @@ export async function keepCertificate(
   } catch {
     return null;
   }
+}
+
+export type CertificateOpening =
+  /** Downloaded now, kept, and listed among the user's certificates. */
+  | { kind: 'downloaded'; path: string }
+  /** The download got no answer: the copy kept on the device. */
+  | { kind: 'kept'; path: string }
+  | { kind: 'refused'; message: string | null }
+  | { kind: 'signedOut' }
+  /** No answer and no copy, or an answer that does not open. */
+  | { kind: 'failed' };
+
+interface Obtaining {
+  documents: DocumentsDirectory;
+  /** The user's part of the store, taken when the download starts. */
+  scope?: UserDataScope | null;
+  check?: PdfCheck;
+  fetch?: typeof fetchCertificate;
+  now?: () => Date;
+}
+
+/** Downloads and keeps the certificate of `program`, or finds the copy kept when the download gets no answer. */
+export async function obtainCertificate(
+  context: ScreenContext,
+  program: { id: number; name: string | null },
+  { documents, scope = userData.current(), check = opensAsPdf, fetch = fetchCertificate, now = () => new Date() }: Obtaining,
+): Promise<CertificateOpening> {
+  const generation = session.generation;
+  const fetched = await fetch(context, program.id);
+  if (fetched.kind === 'signedOut' || fetched.kind === 'refused') return fetched;
+  if (fetched.kind === 'noAnswer') {
+    const kept = await keptCertificateOf(scope, program.id);
+    return kept === null ? { kind: 'failed' } : { kind: 'kept', path: kept.path };
+  }
+  const name = certificateFileName(program.id);
+  const path = await keepCertificate(documents, name, fetched.bytes, check);
+  if (path === null) return { kind: 'failed' };
+  // Signed out while it came: the file must not outlive the session it was asked in.
+  if (scope === null || session.generation !== generation) {
+    await documents.remove(name).catch(() => undefined);
+    return { kind: 'signedOut' };
+  }
+  await rememberCertificate(scope, { programId: program.id, name: program.name ?? '', keptAt: now(), path });
+  return { kind: 'downloaded', path };
 }

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { ProgramAdapter } from '../adapters/program';
-import { participationFilter, Program } from '../models/program';
+import { fetchParticipationPage, offlineLine, ParticipationKeeper, type ListedProgram } from '../models/kept_programs';
 import { useSelectedTab } from '../utils/navigation/home_tabs';
 import { useNavigator } from '../utils/navigation/navigator';
 import type { PageOutcome } from '../utils/state/paged_list';
 import { takeParticipationChanged } from '../utils/state/participation_changed';
+import { userData } from '../utils/service/user_data';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { HorizontalMenu } from '../widgets/horizontal_menu';
 import { LogoHeader } from '../widgets/logo_header';
@@ -13,8 +14,8 @@ import { PagedListView, usePagedList } from '../widgets/paged_list_view';
 import { useProgramDetailOpener } from './program_detail_opener';
 import './participation.css';
 
-function _fetchPrograms(context: ScreenContext, page: number, isAssessed: number): Promise<PageOutcome<Program>> {
-  return Program.fetchPage(context, page, participationFilter(isAssessed));
+function _fetchPrograms(context: ScreenContext, page: number, isAssessed: number): Promise<PageOutcome<ListedProgram>> {
+  return fetchParticipationPage(context, page, isAssessed);
 }
 
 const menuItems = new Map([
@@ -28,7 +29,9 @@ export function ParticipationScreen() {
   // Whatever changed before this tab was first built is in its first load already.
   useState(() => takeParticipationChanged());
   const isAssessed = useRef(0);
-  const list = usePagedList((page) => _fetchPrograms(navigator, page, isAssessed.current));
+  // The tab lives within one session: its copies go to the user signed in now, and to nobody after a sign-out.
+  const [keeper] = useState(() => new ParticipationKeeper(userData.current()).forSegment(() => isAssessed.current));
+  const list = usePagedList((page) => _fetchPrograms(navigator, page, isAssessed.current), keeper);
   const selectedTab = useSelectedTab();
 
   const _performSearch = (changes: { isAssessed?: number } = {}) => {
@@ -58,11 +61,12 @@ export function ParticipationScreen() {
       <div className="participation-menu">
         <HorizontalMenu label="Status penilaian" items={menuItems} onChanged={(key) => _performSearch({ isAssessed: key })} />
       </div>
+      {list.keptAt !== null && <p className="participation-offline">{offlineLine(list.keptAt)}</p>}
       <PagedListView
         list={list}
         label="Senarai Penyertaan"
         placeholderHeight="calc(100vh - env(safe-area-inset-bottom) - 100px)"
-        renderRow={(program, _index, fill) => (
+        renderRow={({ program }, _index, fill) => (
           <ProgramAdapter program={program} color={fill} showRegisteredMark={false} onOpen={() => void openProgram(program)} />
         )}
       />

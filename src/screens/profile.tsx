@@ -43,6 +43,12 @@ export function ProfileScreen() {
       return <ProfileFormScreen mustComplete={false} />;
     });
 
+  const openMyCertificates = () =>
+    openScreen('/my-certificates', async () => {
+      const { MyCertificatesScreen } = await import('./my_certificates');
+      return <MyCertificatesScreen />;
+    });
+
   const openPasswordChange = () => {
     const userId = session.userId;
     if (userId === null) return;
@@ -76,6 +82,9 @@ export function ProfileScreen() {
           </IonItem>
           <IonItem button detail onClick={openPasswordChange}>
             <IonLabel>Tukar Kata Laluan</IonLabel>
+          </IonItem>
+          <IonItem button detail onClick={() => void openMyCertificates()}>
+            <IonLabel>eSijil Saya</IonLabel>
           </IonItem>
           <IonItem>
             <IonLabel>Versi Perisian</IonLabel>

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonPage } from '../widgets/ionic_shell_elements'
 import { buildSettings } from '../config/main';
 import type { Program } from '../models/program';
 import { ProgramUser } from '../models/program_user';
-import { fetchCertificate, keepCertificate } from './certificate_download';
+import { obtainCertificate } from './certificate_download';
 import { ProgramCalendarButton } from './program_calendar_button';
 import { documentsDirectory } from '../services/documents';
 import { openWebLink } from '../services/url_opener';
@@ -137,21 +137,21 @@ export function ProgramDetailScreen({ program, mode }: Props) {
       } catch {
         // The download goes on whatever the answer.
       }
-      const download = await fetchCertificate(navigator, programId);
-      if (download.kind === 'signedOut') return;
-      if (download.kind === 'refused') {
-        showFailure(download.message ?? connectionFailedMessage);
+      const opening = await obtainCertificate(navigator, { id: programId, name: program.name }, { documents });
+      if (opening.kind === 'signedOut') return;
+      if (opening.kind === 'refused') {
+        showFailure(opening.message ?? connectionFailedMessage);
         return;
       }
-      const filePath = download.kind === 'pdf' ? await keepCertificate(documents, `${programId}.pdf`, download.bytes) : null;
-      if (filePath === null) {
+      if (opening.kind === 'failed') {
         showFailure(connectionFailedMessage);
         return;
       }
       if (lifetime.isOver) return;
+      if (opening.kind === 'kept') Toast.show('info', 'Dibuka dari simpanan peranti.');
       void openScreen('/participation-certificate', async () => {
         const { PdfViewScreen } = await import('./pdf_view');
-        return <PdfViewScreen title="eSijil" filePath={filePath} />;
+        return <PdfViewScreen title="eSijil" filePath={opening.path} />;
       });
     } finally {
       isDownloading.current = false;

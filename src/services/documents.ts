@@ -11,6 +11,10 @@ export interface DocumentsDirectory {
   read(path: string): Promise<Uint8Array>;
   /** Asks for the storage permission when it is not granted; the answer is not needed. */
   ensureStoragePermission(): Promise<void>;
+  /** The names of the files written here. */
+  names(): Promise<string[]>;
+  /** Removes the file written under `name`; a file that is not there is no error. */
+  remove(name: string): Promise<void>;
 }
 
 const webPathPrefix = 'documents/';
@@ -43,6 +47,20 @@ export const webDocumentsDirectory = {
     return new Uint8Array(await file.arrayBuffer());
   },
   async ensureStoragePermission() {},
+  async names() {
+    const directory = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of directory.keys()) names.push(name);
+    return names;
+  },
+  async remove(name) {
+    const directory = await navigator.storage.getDirectory();
+    try {
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  },
 } satisfies DocumentsDirectory;
 
 function toBase64(bytes: Uint8Array): string {
@@ -74,6 +92,16 @@ export const nativeDocumentsDirectory = {
   },
   // The app's own files need no storage permission.
   async ensureStoragePermission() {},
+  async names() {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    return files.filter((file) => file.type === 'file').map((file) => file.name);
+  },
+  async remove(name) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    if (files.some((file) => file.name === name)) await Filesystem.deleteFile({ path: name, directory: Directory.Data });
+  },
 } satisfies DocumentsDirectory;
 
 export function documentsDirectory(): DocumentsDirectory {

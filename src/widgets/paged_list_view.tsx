@@ -23,7 +23,7 @@ import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } fr
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic_shell_elements';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppColors } from '../themes/app_colors';
-import { PagedList, type ListAreaState, type PageLoader } from '../utils/state/paged_list';
+import { PagedList, type ListAreaState, type PageKeeper, type PageLoader } from '../utils/state/paged_list';
 import { useStore } from '../utils/state/store';
 import { ConnectionError } from './connection_error';
 import './paged_list_view.css';
@@ -35,10 +35,10 @@ export const initialScrollOffset = 5;
 /**
  * One `PagedList` for the life of the screen, redrawn on each of its changes,
  * with its first load started. `loadPage` is taken once: let it read the
- * screen's current filters from a ref.
+ * screen's current filters from a ref; so may `keeper`.
  */
-export function usePagedList<T>(loadPage: PageLoader<T>): PagedList<T> {
-  const [list] = useState(() => new PagedList(loadPage));
+export function usePagedList<T>(loadPage: PageLoader<T>, keeper: PageKeeper<T> | null = null): PagedList<T> {
+  const [list] = useState(() => new PagedList(loadPage, keeper));
   useStore(list.changes);
   useEffect(() => {
     void list.start();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PagedList, pageOutcomeOf, type PageOutcome } from './paged_list';
+import { PagedList, pageOutcomeOf, type PageKeeper, type PageOutcome } from './paged_list';
 import { Response } from '../web_service';
 import { requiredInt, type JsonObject } from '../service/json_reader';
 
@@ -165,6 +165,93 @@ describe('PagedList', () => {
     await settle();
     expect(list.items).toEqual(['new']);
     expect(list.state).toBe('ready');
+  });
+
+  describe('with a keeper', () => {
+    /** A keeper that records what it was given and restores `copy` when asked, once `release` is called. */
+    function keeperOf(copy: { items: string[]; keptAt: Date } | null | Error) {
+      const kept: { page: number; items: readonly string[]; pageCount: number }[] = [];
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const keeper: PageKeeper<string> = {
+        keep: (pageNumber, items, pageCount) => kept.push({ page: pageNumber, items, pageCount }),
+        restore: async () => {
+          await released;
+          if (copy instanceof Error) throw copy;
+          return copy;
+        },
+      };
+      return { keeper, kept, release };
+    }
+    const keptAt = new Date(2024, 2, 5, 14, 7);
+
+    it('hands over only the pages of the current query, in order', async () => {
+      const { calls, load } = manualLoader<string>();
+      const { keeper, kept } = keeperOf(null);
+      const list = new PagedList(load, keeper);
+      void list.start();
+      calls[0]!.answer(page(['a'], 3));
+      await settle();
+      void list.loadNext();
+      void list.restart();
+      calls[1]!.answer(page(['stale'], 3));
+      calls[2]!.answer(page(['b'], 1));
+      await settle();
+      expect(kept).toEqual([
+        { page: 1, items: ['a'], pageCount: 3 },
+        { page: 1, items: ['b'], pageCount: 1 },
+      ]);
+    });
+
+    it.each([
+      { name: 'a copy', copy: { items: ['k'], keptAt }, items: ['k'], shownKeptAt: keptAt, state: 'ready' },
+      { name: 'no copy', copy: null, items: [], shownKeptAt: null, state: 'noConnection' },
+      { name: 'a keeper that fails', copy: new Error('store gone'), items: [], shownKeptAt: null, state: 'noConnection' },
+    ])('a first page without answer shows $name', async ({ copy, items, shownKeptAt, state }) => {
+      const { calls, load } = manualLoader<string>();
+      const { keeper, release } = keeperOf(copy);
+      const list = new PagedList(load, keeper);
+      void list.start();
+      calls[0]!.answer(noAnswer);
+      await settle();
+      expect(list.state).toBe('loading');
+      release();
+      await settle();
+      expect(list.items).toEqual(items);
+      expect(list.keptAt).toEqual(shownKeptAt);
+      expect(list.state).toBe(state);
+    });
+
+    it('drops a copy restored for a query that was restarted meanwhile', async () => {
+      const { calls, load } = manualLoader<string>();
+      const { keeper, release } = keeperOf({ items: ['k'], keptAt });
+      const list = new PagedList(load, keeper);
+      void list.start();
+      calls[0]!.answer(noAnswer);
+      await settle();
+      void list.restart();
+      calls[1]!.answer(page(['new'], 1));
+      await settle();
+      release();
+      await settle();
+      expect(list.items).toEqual(['new']);
+      expect(list.keptAt).toBeNull();
+    });
+
+    it('a later page without answer is the connection error, as without a keeper', async () => {
+      const { calls, load } = manualLoader<string>();
+      const { keeper, release } = keeperOf({ items: ['k'], keptAt });
+      release();
+      const list = new PagedList(load, keeper);
+      void list.start();
+      calls[0]!.answer(page(['a'], 2));
+      await settle();
+      void list.loadNext();
+      calls[1]!.answer(noAnswer);
+      await settle();
+      expect(list.state).toBe('noConnection');
+      expect(list.keptAt).toBeNull();
+    });
   });
 
   it('tells subscribers about each change and replaces the rows on redraw', async () => {

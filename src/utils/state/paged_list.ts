@@ -9,7 +9,8 @@
  * says otherwise); at most one load runs at a time; nothing is sent once every
  * page is loaded; a page that fails, refused by the portal or without an answer,
  * shows the connection error, and nothing more is loaded until a restart (its
- * retry), so a failed page is never skipped. A restart drops every answer still in flight: each
+ * retry), so a failed page is never skipped. A list given a `PageKeeper` shows its kept
+ * copy instead when page 1 gets no answer. A restart drops every answer still in flight: each
  * load remembers the generation it was sent in, and an answer from an older
  * generation changes nothing, so the rows are only ever the new query's pages.
  *
@@ -41,6 +42,24 @@ export type PageOutcome<T> =
 
 export type PageLoader<T> = (page: number) => Promise<PageOutcome<T>>;
 
+/** A copy of a list's rows kept on the device, with the time it was kept. */
+export interface KeptRows<T> {
+  items: readonly T[];
+  keptAt: Date;
+}
+
+/**
+ * Keeps what the portal sent for a list, so that a first page without an
+ * answer can show it (the participation tab offline). Only pages of the
+ * current query reach `keep`, in order; a refusal is never replaced by a copy.
+ */
+export interface PageKeeper<T> {
+  /** A page as it arrived; page 1 starts the copy anew. */
+  keep(page: number, items: readonly T[], pageCount: number): void;
+  /** The copy kept for the current query; null when there is none that can be read. */
+  restore(): Promise<KeptRows<T> | null>;
+}
+
 /** Turns the answer to one page request into an outcome, reading each item with `read`. */
 export function pageOutcomeOf<T>(response: Response | null, read: (json: JsonObject) => T): PageOutcome<T> {
   if (response === null) return { kind: 'noAnswer' };
@@ -61,12 +80,17 @@ export class PagedList<T> {
   items: readonly T[] = [];
   /** Counts restarts; an answer sent in an older generation is dropped. */
   generation = 0;
+  /** When the rows shown were kept, while they are a kept copy in place of an answer; null for the portal's own rows. */
+  keptAt: Date | null = null;
   private lastOutcome: 'none' | 'rows' | 'failed' = 'none';
   /** Counts changes: the fields change in place, so views follow this count. */
   private readonly changeCount = createStore(0);
   private hasStarted = false;
 
-  constructor(private readonly loadPage: PageLoader<T>) {}
+  constructor(
+    private readonly loadPage: PageLoader<T>,
+    private readonly keeper: PageKeeper<T> | null = null,
+  ) {}
 
   get state(): ListAreaState {
     if (this.lastOutcome === 'failed' && !this.isLoading) return 'noConnection';
@@ -114,11 +138,21 @@ export class PagedList<T> {
       outcome = { kind: 'noAnswer' };
     }
     if (generation !== this.generation) return;
+    const kept = outcome.kind === 'noAnswer' && this.page === 1 ? await this.restoreKept() : null;
+    if (generation !== this.generation) return;
     this.isLoading = false;
     if (outcome.kind === 'page') {
       this.lastOutcome = 'rows';
       this.items = [...this.items, ...outcome.items];
       this.pageCount = outcome.pageCount;
+      this.keptAt = null;
+      this.keeper?.keep(this.page, outcome.items, outcome.pageCount);
+    } else if (kept !== null) {
+      // The copy is the whole list until an answer comes: nothing further is asked for.
+      this.lastOutcome = 'rows';
+      this.items = kept.items;
+      this.pageCount = this.page;
+      this.keptAt = kept.keptAt;
     } else {
       // A refusal (a server error, say) is no more a page than a dropped connection.
       this.lastOutcome = 'failed';
@@ -134,7 +168,17 @@ export class PagedList<T> {
     this.isLoading = false;
     this.items = [];
     this.lastOutcome = 'none';
+    this.keptAt = null;
     return this.loadNext();
+  }
+
+  private async restoreKept(): Promise<KeptRows<T> | null> {
+    if (this.keeper === null) return null;
+    try {
+      return await this.keeper.restore();
+    } catch {
+      return null;
+    }
   }
 
   /** Redraws the rows, for records changed in place (a programme signed up for). */

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { expectToast, expectTopRoute, signInWithForm, topPage } from '../helpers';
+import { demoSettings } from '../../portal/demo_settings';
+import { openProfileRow, openProfileTab } from '../profile/support/profile_tab';
+import { dmy, listOf, openProgram, openTab } from '../programmes/support';
+
+const certificatePath = 'certificate/program-user/download';
+const programName = 'Bengkel Penulisan Kreatif Belia';
+const programId = 14;
+
+const downloadButton = (page: Page) => topPage(page).getByRole('button', { name: 'Muat Turun eSijil' });
+const firstPage = (page: Page) => topPage(page).getByRole('img', { name: 'Halaman 1' });
+const back = (page: Page) => topPage(page).getByRole('button', { name: 'Kembali' }).click();
+
+async function openCertifiedProgramme(page: Page) {
+  await openTab(page, 'Penyertaan');
+  await page.locator('ion-segment-button').filter({ hasText: 'Telah Dinilai' }).click();
+  await openProgram(page, listOf(page, 'Senarai Penyertaan'), programName);
+}
+
+/** Downloads the certificate once while online and goes back to the detail screen. */
+async function downloadOnce(page: Page) {
+  await openCertifiedProgramme(page);
+  await downloadButton(page).click();
+  await expect(firstPage(page)).toBeVisible();
+  await back(page);
+  await expectTopRoute(page, '/program-detail');
+}
+
+/** The certificate files in the web build's documents directory. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names;
+  });
+}
+
+/**
+ * Cuts every request to the portal, as a phone without a signal would, while
+ * the app's own files still load: an installed app has them on the device
+ * (the PDF viewer fetches its worker each time it opens).
+ */
+async function losePortal(page: Page) {
+  await page.route('**/portal/**', (route) => route.abort('internetdisconnected'));
+}
+
+test.beforeEach(async ({ openSignedIn }) => {
+  await openSignedIn(demoSettings.demoUser.icNo);
+});
+
+test('a certificate downloaded once opens without a connection, saying it comes from the device', async ({ page, portal }) => {
+  await downloadOnce(page);
+  await portal.clearRequests();
+  await losePortal(page);
+  await downloadButton(page).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
+  await expectTopRoute(page, '/participation-certificate');
+  await expect(topPage(page).locator('ion-title')).toHaveText('eSijil');
+  await expect(firstPage(page)).toBeVisible();
+  expect(await portal.requests({ path: certificatePath })).toEqual([]);
+});
+
+test('without a connection and nothing kept, the download says so as before', async ({ page, context }) => {
+  await openCertifiedProgramme(page);
+  await context.setOffline(true);
+  await downloadButton(page).click();
+  await expectToast(page, 'Server connection timeout.');
+  await expectTopRoute(page, '/program-detail');
+});
+
+test('"eSijil Saya" lists the kept certificates, opens and shares each, and says when there are none', async ({ page }) => {
+  await openProfileRow(page, 'eSijil Saya', '/my-certificates');
+  await expect(topPage(page).locator('ion-title')).toHaveText('eSijil Saya');
+  await expect(topPage(page).getByText('Tiada eSijil disimpan.')).toBeVisible();
+  await back(page);
+
+  await downloadOnce(page);
+  await back(page);
+  await expectTopRoute(page, '/home');
+  await losePortal(page);
+  await openProfileRow(page, 'eSijil Saya', '/my-certificates');
+  const entry = topPage(page).getByRole('button', { name: `${programName} ${dmy(0)}` });
+  await expect(entry).toBeVisible();
+  await expect(topPage(page).getByText('Tiada eSijil disimpan.')).toHaveCount(0);
+
+  // This browser cannot share files, so the file is handed over as a download.
+  const [shared] = await Promise.all([page.waitForEvent('download'), topPage(page).getByRole('button', { name: `Kongsi ${programName}` }).click()]);
+  expect(shared.suggestedFilename()).toBe(`${programId}.pdf`);
+
+  await entry.click();
+  await expectTopRoute(page, '/participation-certificate');
+  await expect(firstPage(page)).toBeVisible();
+});
+
+test('sign-out removes the kept certificates: after signing in again nothing opens without a connection', async ({ page, portal }) => {
+  await downloadOnce(page);
+  expect(await storedFiles(page)).toEqual([`${programId}.pdf`]);
+  await back(page);
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Log Keluar' }).click();
+  await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
+  await expect.poll(() => storedFiles(page)).toEqual([]);
+
+  await signInWithForm(page, demoSettings.demoUser.icNo, demoSettings.demoUser.password);
+  await expect(page.getByRole('tab', { name: 'Penyertaan' })).toBeVisible();
+  await openProfileRow(page, 'eSijil Saya', '/my-certificates');
+  await expect(topPage(page).getByText('Tiada eSijil disimpan.')).toBeVisible();
+  await back(page);
+
+  await portal.addFault({ path: certificatePath, kind: 'body', contentType: 'text/html', body: '<!doctype html><p>Log masuk</p>' });
+  await openCertifiedProgramme(page);
+  await downloadButton(page).click();
+  await expectToast(page, 'Server connection timeout.');
+  await expectTopRoute(page, '/program-detail');
+});
