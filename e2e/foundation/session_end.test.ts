@@ -59,6 +59,8 @@ test.describe('a renewal that meets a server failure keeps the session; a refusa
   ]) {
     test(name, async ({ page, portal, openSignedIn }) => {
       await openSignedIn(demoSettings.demoUser.icNo);
+      // The dashboard's own account check is done, so it cannot meet the failing renewal first.
+      await expect.poll(async () => (await portal.requests({ path: 'api/v1/identity/users' })).length).toBe(1);
       const before = await storedSession(page);
       await portal.expireTokens();
       await portal.addFault({ path: 'identity/token', grant: 'refresh_token', ...fault });

@@ -34,8 +34,9 @@ async function expectRestoredToast(page: Page) {
 }
 
 /** The user's entries the app keeps beside the session, by name. */
+/** The drafts the app keeps; it keeps other things per user too (the participation lists). */
 async function keptEntries(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavora.data.user.')));
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavora.data.user.') && key.includes('.assessment-draft.')));
 }
 
 /** The draft as the app keeps it, read at once: no page hide or timer has had a chance to write it. */
