@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, test } from '../fixtures';
 import { expectTopRoute, topPage } from '../helpers';
-import { field, pickerRow } from '../accounts/form_helpers';
+import { field, pickerRow } from '../support/form_helpers';
 import { pickPicture, redBlueJpeg, waitForEditor } from '../profile/support/pictures';
 import { openProfileRow } from '../profile/support/profile_tab';
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, test } from '../fixtures';
 import { expectTopRoute, topPage } from '../helpers';
-import { field } from '../accounts/form_helpers';
+import { field } from '../support/form_helpers';
 
 const demo = seedAccount('demo');
 

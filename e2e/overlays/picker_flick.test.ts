@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { expectTopRoute } from '../helpers';
-import { pickerRow } from '../accounts/form_helpers';
+import { pickerRow } from '../support/form_helpers';
 
 /** A finger flicking the wheel upwards fast and letting go, as a phone's touch events. */
 async function flickUp(page: Page, distance: number) {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, test } from '../fixtures';
 import { expectToast, expectTopRoute, pullDown, topPage } from '../helpers';
-import { field, pick } from './form_helpers';
+import { field, pick } from '../support/form_helpers';
 
 const dashboardPath = 'dashboard/participation';
 const viewPath = 'api/v1/program/program/view';

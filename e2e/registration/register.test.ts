@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { expectToast, expectTopRoute, signInWithForm } from '../helpers';
-import { checkbox, field, pick, pickerRow } from './form_helpers';
+import { checkbox, field, pick, pickerRow } from '../support/form_helpers';
 
 const signupPath = 'api/v1/identity/signup';
 const confirmationText = 'Saya  mengesahkan maklumat yang diberikan adalah BENAR.';

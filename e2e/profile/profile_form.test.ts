@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, storedSession, test } from '../fixtures';
 import { expectToast, expectTopRoute, toast, topPage } from '../helpers';
-import { checkbox, field, pick, pickerRow } from './form_helpers';
+import { checkbox, field, pick, pickerRow } from '../support/form_helpers';
 
 const savePath = 'api/v1/identity/participant-save';
 const deletePath = 'api/v1/identity/user-control/delete';
