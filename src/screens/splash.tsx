@@ -5,9 +5,11 @@ import { session } from '../utils/session_store';
 import { WebService } from '../utils/web_service';
 import { Settings } from '../models/settings';
 import { initPushListeners } from '../services/push';
-import { VersionScreen } from './version';
+import { LazyScreen } from '../widgets/lazy_screen';
 
 const splashDelayMs = 500;
+// Shown only to an outdated build: its code is not part of the first screen.
+const loadVersionScreen = () => import('./version').then((module) => module.VersionScreen);
 
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -20,7 +22,7 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
 
     async function autoLogin() {
-      await Settings.fetchServerSettings(navigator, () => navigator.replace('/version', <VersionScreen />));
+      await Settings.fetchServerSettings(navigator, () => navigator.replace('/version', <LazyScreen load={loadVersionScreen} />));
       const refreshToken = session.refreshToken;
       if (!refreshToken) {
         navigator.replaceNamed('/login');
