@@ -121,10 +121,11 @@ export default defineConfig(({ command, mode }): UserConfig => {
       // The first chunk holds Ionic's core; its gzipped size is what the benchmark watches.
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
-        // Ionic's component modules register custom elements only when imported by
-        // a component that is used; marking them pure lets unused ones drop out.
+        // Ionic's and Ionicons' component modules register custom elements only when a
+        // wrapper that is used calls their define function; marking them pure lets
+        // the unused ones (and the helpers only they need) drop out.
         treeshake: {
-          moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
+          moduleSideEffects: [{ test: /(@ionic\/core|ionicons)\/components\/[^/]+\.js$|src\/widgets\/ionic_[a-z_]+\.tsx?$/, sideEffects: false }],
         },
       },
     },

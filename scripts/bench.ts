@@ -1,7 +1,9 @@
 // Benchmarks of the production build (not a test): the JavaScript the first
 // screen and the home shell need, gzipped, and the times from start to the
-// login screen and, with a stored sign-in at 4x CPU slowdown, to the home shell.
-// Usage: npm run bench (ports: BENCH_PORTAL_PORT, BENCH_APP_PORT)
+// login screen and, with a stored sign-in at 4x CPU slowdown, to the home shell;
+// Lighthouse's mobile performance of the login, the catalogue and a programme detail.
+// Usage: npm run bench (ports: BENCH_PORTAL_PORT, BENCH_APP_PORT; BENCH_ONLY=lighthouse
+// measures only Lighthouse's figures, BENCH_ONLY=times all but those)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,12 +11,15 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { demoClientCredentials, demoSettings } from '../portal/demo_settings.ts';
 import { findChromium, quietChromiumArgs } from './chromium.ts';
+import { launchLighthouseBrowser, openCatalogue, openFirstProgramme, runFlow, type FlowFigures } from './lighthouse_flows.ts';
 
 const portalPort = Number(process.env.BENCH_PORTAL_PORT ?? 8870);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4870);
 const outDir = '.bench/dist';
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const runs = 5;
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const only = process.env.BENCH_ONLY;
 const longListTotal = 2000;
 const longListPerPage = 100;
 
@@ -174,6 +179,41 @@ async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeS
   return { homeMs, floorMs, scripts, session };
 }
 
+/** "median (min–max)" of whole numbers. */
+function range(values: number[], unit = ''): string {
+  const shown = values.filter((value) => !Number.isNaN(value));
+  if (shown.length === 0) return 'n/a';
+  return `${median(shown).toFixed(0)}${unit} (${Math.min(...shown).toFixed(0)}–${Math.max(...shown).toFixed(0)})`;
+}
+
+async function lighthouseFigures(browser: Browser): Promise<void> {
+  let stored = await signedInSession(browser);
+  const lighthouse = await launchLighthouseBrowser();
+  const flows = [
+    { name: 'Login (cold start)', signedIn: false, ready: '.login-button', tap: null },
+    { name: 'Catalogue (cold start with stored tokens, then the tab)', signedIn: true, ready: '::-p-aria([name="Program"][role="tab"])', tap: openCatalogue },
+    { name: 'Programme detail (cold start with stored tokens, then the tab and a row)', signedIn: true, ready: '::-p-aria([name="Program"][role="tab"])', tap: openFirstProgramme },
+  ];
+  try {
+    for (const flow of flows) {
+      const figures: FlowFigures[] = [];
+      for (let run = 0; run < lighthouseRuns; run++) {
+        const outcome = await runFlow(lighthouse, appUrl, flow.signedIn ? stored : null, sessionKeys, flow.ready, flow.tap);
+        if (flow.signedIn) stored = outcome.session;
+        figures.push(outcome.figures);
+      }
+      const elements = [...new Set(figures.map((figure) => figure.lcpElement))].join(' | ');
+      console.log(
+        `Lighthouse, ${flow.name}: performance ${range(figures.map((f) => f.startScore))}, LCP ${range(figures.map((f) => f.lcpMs), ' ms')} on ${elements}` +
+          (flow.tap ? `; the tap: performance ${range(figures.map((f) => f.tapScore))}, blocking ${range(figures.map((f) => f.tapBlockingMs), ' ms')}` : '') +
+          ` (${lighthouseRuns} runs)`,
+      );
+    }
+  } finally {
+    await lighthouse.close();
+  }
+}
+
 async function main(): Promise<void> {
   buildProduction();
   const servers = [
@@ -184,6 +224,11 @@ async function main(): Promise<void> {
     await waitFor(appUrl);
     await waitFor(`http://127.0.0.1:${portalPort}/`);
     const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
+    if (only !== 'times') await lighthouseFigures(browser);
+    if (only === 'lighthouse') {
+      await browser.close();
+      return;
+    }
     const firstScreenScripts = new Set<string>();
     const startTimes: number[] = [];
     for (let run = 0; run < runs; run++) {

@@ -7,7 +7,7 @@ const tokenPath = 'api/v1/identity/token';
 
 test('a fresh start shows the splash, then the login screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('[data-route="/"] img[alt="TAVORA"]')).toBeVisible();
+  await expect(page.locator('[data-route="/"]').getByRole('img', { name: 'TAVORA' })).toBeVisible();
   await expectTopRoute(page, '/login');
   await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
 });

@@ -5,8 +5,8 @@ import { expect, test } from '../fixtures';
 import { expectToast, topPage } from '../helpers';
 import { listOf, openCatalogueProgram, rows } from '../programmes/support';
 
-// The goal is 120 KB; until React, Ionic's runtime and ion-input fit in it, this holds today's size.
-const firstScreenBudgetKb = 150;
+// React, Ionic's runtime and the login's own plain fields fit in this.
+const firstScreenBudgetKb = 120;
 // A text only Ionic's full React binding carries.
 const bindingMarker = 'IonTabs must contain an IonRouterOutlet';
 

@@ -5,9 +5,24 @@ import { session } from '../utils/service/session_store';
 import { WebService } from '../utils/web_service';
 import { Settings } from '../models/settings';
 import { initPushListeners } from '../services/push';
-import { VersionScreen } from './version';
+import { LazyScreen } from '../widgets/lazy_screen';
 
 const splashDelayMs = 500;
+// Shown only to an outdated build: its code is not part of the first screen.
+const loadVersionScreen = () => import('./version').then((module) => module.VersionScreen);
+
+/**
+ * The TAVORA logo, drawn as in index.html: a drawing is no candidate for the
+ * largest contentful paint, so the screen after the splash counts as the page's.
+ */
+function SplashLogo() {
+  return (
+    <svg className="splash-logo" viewBox="8 8 224 224" role="img" aria-label="TAVORA">
+      <rect x="8" y="8" width="224" height="224" rx="48" fill="#3b5980" />
+      <path d="M78 74H165V100H158L156 85H132V155H144V163H99V155H111V85H85L83 100H78Z" fill="#ffffff" />
+    </svg>
+  );
+}
 
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -20,7 +35,7 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
 
     async function autoLogin() {
-      await Settings.fetchServerSettings(navigator, () => navigator.replace('/version', <VersionScreen />));
+      await Settings.fetchServerSettings(navigator, () => navigator.replace('/version', <LazyScreen load={loadVersionScreen} />));
       const refreshToken = session.refreshToken;
       if (!refreshToken) {
         navigator.replaceNamed('/login');
@@ -36,7 +51,7 @@ export function SplashScreen() {
     <IonPage>
       <IonContent className="splash-content" scrollY={false}>
         <div className="splash">
-          <img src="./assets/images/logo.png" alt="TAVORA" />
+          <SplashLogo />
         </div>
       </IonContent>
     </IonPage>

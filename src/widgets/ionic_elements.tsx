@@ -1,36 +1,24 @@
-import React, { forwardRef, type ComponentProps, type ComponentType } from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import type { ComponentProps, ReactNode } from 'react';
 import { initialize } from '@ionic/core/components';
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { IonContent as IonContentElement, defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonSpinner as IonSpinnerElement, defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { IonTitle as IonTitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { IonIcon as IonIconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type * as IonicReact from '@ionic/react';
+import { ionicComponent } from './ionic_component';
 
-/**
+export { ionicComponent } from './ionic_component';
+export { IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from './ionic_page_elements';
+
+/*
  * Thin equivalents of the Ionic controls that the first screens and the home
  * shell use. Ionic's React binding is one module that carries every control the
- * app uses, so these screens take wrappers made with the same factory the
- * binding uses (which keeps the classes Ionic puts on its elements when the
- * app's `className` changes) and leave the binding to the later screens.
- * Screens in the home shell take theirs from `ionic_shell_elements`, so that
- * this module stays small for the first screen.
+ * app uses, so these screens take wrappers of the elements they need and leave
+ * the binding to the later screens. This module holds what the first screen
+ * draws (the app, its pages, the retry button and the spinner); the pushed
+ * pages' wrappers live in `ionic_page_elements` and the home shell's in
+ * `ionic_shell_elements`, so that the first screen carries neither.
  */
-export function ionicComponent<Props extends object>(
-  tagName: string,
-  elementClass: { new (): HTMLElement; prototype: HTMLElement },
-  defineCustomElement: () => void,
-  events: Record<string, string> = {},
-): ComponentType<Props> {
-  const component = createComponent({ tagName, elementClass, react: React, events, defineCustomElement });
-  return component as unknown as ComponentType<Props>;
-}
 
 /** What `setupIonicReact` does: every control in the given mode, shown once defined. */
 export function setupIonic(mode: 'ios' | 'md'): void {
@@ -45,32 +33,13 @@ export const IonContent = ionicComponent<ComponentProps<typeof IonicReact.IonCon
   onIonScroll: 'ionScroll',
   onIonScrollEnd: 'ionScrollEnd',
 });
-export const IonHeader = ionicComponent<ComponentProps<typeof IonicReact.IonHeader>>('ion-header', IonHeaderElement, defineHeader);
-export const IonToolbar = ionicComponent<ComponentProps<typeof IonicReact.IonToolbar>>('ion-toolbar', IonToolbarElement, defineToolbar);
-export const IonTitle = ionicComponent<ComponentProps<typeof IonicReact.IonTitle>>('ion-title', IonTitleElement, defineTitle);
-export const IonButtons = ionicComponent<ComponentProps<typeof IonicReact.IonButtons>>('ion-buttons', IonButtonsElement, defineButtons);
 export const IonButton = ionicComponent<ComponentProps<typeof IonicReact.IonButton>>('ion-button', IonButtonElement, defineButton, {
   onIonFocus: 'ionFocus',
   onIonBlur: 'ionBlur',
 });
-export const IonInput = ionicComponent<ComponentProps<typeof IonicReact.IonInput>>('ion-input', IonInputElement, defineInput, {
-  onIonInput: 'ionInput',
-  onIonChange: 'ionChange',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
-});
 export const IonSpinner = ionicComponent<ComponentProps<typeof IonicReact.IonSpinner>>('ion-spinner', IonSpinnerElement, defineSpinner);
 
-const IonIconInner = ionicComponent<ComponentProps<typeof IonicReact.IonIcon>>('ion-icon', IonIconElement, defineIcon);
-
-/** As Ionic's: `ios` and `md` pick the icon of the current mode, else `icon`. */
-export const IonIcon = forwardRef<HTMLIonIconElement, ComponentProps<typeof IonicReact.IonIcon>>(function IonIcon({ icon, ios, md, mode, ...rest }, ref) {
-  const iconMode = mode ?? document.documentElement.getAttribute('mode') ?? 'ios';
-  const chosen = ios || md ? (iconMode === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon)) : icon;
-  return <IonIconInner ref={ref} icon={chosen} {...rest} />;
-});
-
 /** A page: the box every screen fills, as Ionic lays it out. */
-export function IonPage({ children, className }: { children?: React.ReactNode; className?: string }) {
+export function IonPage({ children, className }: { children?: ReactNode; className?: string }) {
   return <div className={className ? `ion-page ${className}` : 'ion-page'}>{children}</div>;
 }

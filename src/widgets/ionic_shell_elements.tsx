@@ -9,7 +9,7 @@ import { IonTabBar as IonTabBarElement, defineCustomElement as defineTabBar } fr
 import { IonTabButton as IonTabButtonElement, defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { IonTabs as IonTabsElement, defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import type * as IonicReact from '@ionic/react';
-import { ionicComponent } from './ionic_elements';
+import { ionicComponent } from './ionic_component';
 
 export { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from './ionic_elements';
 

@@ -1,0 +1,34 @@
+import type { ComponentProps } from 'react';
+import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonTitle as IonTitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonIcon as IonIconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import type * as IonicReact from '@ionic/react';
+import { ionicComponent } from './ionic_component';
+
+/**
+ * The wrappers of the pushed pages (header, toolbar, fields, icons). A module
+ * of their own: a bundle holds a module whole, so these stay out of the first
+ * screen, which draws its field and icons itself.
+ */
+export const IonHeader = ionicComponent<ComponentProps<typeof IonicReact.IonHeader>>('ion-header', IonHeaderElement, defineHeader);
+export const IonToolbar = ionicComponent<ComponentProps<typeof IonicReact.IonToolbar>>('ion-toolbar', IonToolbarElement, defineToolbar);
+export const IonTitle = ionicComponent<ComponentProps<typeof IonicReact.IonTitle>>('ion-title', IonTitleElement, defineTitle);
+export const IonButtons = ionicComponent<ComponentProps<typeof IonicReact.IonButtons>>('ion-buttons', IonButtonsElement, defineButtons);
+export const IonInput = ionicComponent<ComponentProps<typeof IonicReact.IonInput>>('ion-input', IonInputElement, defineInput, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
+
+const IonIconInner = ionicComponent<ComponentProps<typeof IonicReact.IonIcon>>('ion-icon', IonIconElement, defineIcon);
+
+/** As Ionic's: `ios` and `md` pick the icon of the current mode, else `icon`. */
+export function IonIcon({ icon, ios, md, mode, ...rest }: ComponentProps<typeof IonicReact.IonIcon>) {
+  const iconMode = mode ?? document.documentElement.getAttribute('mode') ?? 'ios';
+  const chosen = ios || md ? (iconMode === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon)) : icon;
+  return <IonIconInner icon={chosen} {...rest} />;
+}
