@@ -37,7 +37,7 @@ function buildProduction(): void {
   });
 }
 
-function start(args: string[], env: Record<string, string>): ChildProcess {
+function startProcess(args: string[], env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, args, { stdio: 'ignore', env: { ...process.env, ...env } });
 }
 
@@ -116,7 +116,7 @@ function heavyLibrariesIn(scripts: Iterable<string>): string[] {
 }
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.toSorted((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
@@ -217,8 +217,8 @@ async function lighthouseFigures(browser: Browser): Promise<void> {
 async function main(): Promise<void> {
   buildProduction();
   const servers = [
-    start(['node_modules/tsx/dist/cli.mjs', 'portal/main.ts'], { PORT: String(portalPort) }),
-    start(['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--bypass-lock'], { APP_PORT: String(appPort), PORTAL_PORT: String(portalPort), APP_OUT_DIR: outDir }),
+    startProcess(['node_modules/tsx/dist/cli.mjs', 'portal/main.ts'], { PORT: String(portalPort) }),
+    startProcess(['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--bypass-lock'], { APP_PORT: String(appPort), PORTAL_PORT: String(portalPort), APP_OUT_DIR: outDir }),
   ];
   try {
     await waitFor(appUrl);

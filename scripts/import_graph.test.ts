@@ -41,7 +41,7 @@ describe('staticImportGraph', () => {
       'side.css': '',
     });
     const { modules, packages } = staticImportGraph(root, ['a.tsx']);
-    expect([...modules].sort()).toEqual(['a.tsx', 'b.ts', 'dir/index.ts', 'side.css']);
+    expect([...modules].toSorted()).toEqual(['a.tsx', 'b.ts', 'dir/index.ts', 'side.css']);
     expect([...packages]).toEqual([['@ionic/react', 'dir/index.ts']]);
   });
 });

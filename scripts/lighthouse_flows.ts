@@ -3,7 +3,7 @@
 // and the catalogue and a programme detail as a cold start with a stored
 // sign-in (navigation), then the taps that open them (timespan).
 import { startFlow } from 'lighthouse';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { launch, type Browser, type Page } from 'puppeteer-core';
 import { findChromium, quietChromiumArgs } from './chromium.ts';
 
 export type StoredSession = Record<string, string | null>;
@@ -25,7 +25,7 @@ export interface FlowFigures {
 const lighthouseChromeArgs = ['--no-sandbox', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1', ...quietChromiumArgs];
 
 export async function launchLighthouseBrowser(): Promise<Browser> {
-  return puppeteer.launch({ executablePath: findChromium(), headless: true, args: lighthouseChromeArgs });
+  return launch({ executablePath: findChromium(), headless: true, args: lighthouseChromeArgs });
 }
 
 /** Puts the stored sign-in into the app's origin and empties the HTTP cache, so that the next load is a cold start. */

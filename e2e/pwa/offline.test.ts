@@ -55,7 +55,7 @@ test('after one visit the app starts with no network: the splash, then the login
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('[data-route="/"] img[alt="TAVORA"]')).toBeVisible();
+  await expect(page.locator('[data-route="/"]').getByRole('img', { name: 'TAVORA' })).toBeVisible();
   await expectTopRoute(page, '/login');
   await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
   // Signing in offline says there is no connection, as it would without the worker.
@@ -109,7 +109,7 @@ test('with the worker in control, portal answers and pages still come from the p
       new Promise<boolean>((resolve) => {
         const frame = document.createElement('iframe');
         frame.src = './portal/no-such-page';
-        frame.onload = () => resolve(frame.contentDocument?.getElementById('root') !== null);
+        frame.addEventListener('load', () => resolve(frame.contentDocument?.getElementById('root') !== null));
         document.body.append(frame);
       }),
   );

@@ -48,6 +48,7 @@ export function LoginScreen() {
         if (signedIn === null) return connectionFailedMessage;
         if (!signedIn) return 'No Kad Pengenalan atau Kata Laluan tidak sah.';
         navigator.replaceNamed('/home');
+        return undefined;
       },
     );
 

@@ -28,13 +28,7 @@ export function SplashScreen() {
   const navigator = useNavigator();
 
   useEffect(() => {
-    void initPushListeners();
-    // With a stored sign-in the home shell is the likely next screen: fetch its code during the wait.
-    if (session.refreshToken) void import('./home').then((home) => home.preloadFirstTab()).catch(() => undefined);
-    const timer = setTimeout(() => void autoLogin(), splashDelayMs);
-    return () => clearTimeout(timer);
-
-    async function autoLogin() {
+    const autoLogin = async () => {
       await Settings.fetchServerSettings(navigator, () => navigator.replace('/version', <LazyScreen load={loadVersionScreen} />));
       const refreshToken = session.refreshToken;
       if (!refreshToken) {
@@ -44,7 +38,12 @@ export function SplashScreen() {
       // A refused or unreachable renewal leaves the stored tokens for the next sign-in to overwrite.
       const renewed = await new WebService(navigator).authenticateRefresh(refreshToken);
       navigator.replaceNamed(renewed === true ? '/home' : '/login');
-    }
+    };
+    void initPushListeners();
+    // With a stored sign-in the home shell is the likely next screen: fetch its code during the wait.
+    if (session.refreshToken) void import('./home').then((home) => home.preloadFirstTab()).catch(() => undefined);
+    const timer = setTimeout(() => void autoLogin(), splashDelayMs);
+    return () => clearTimeout(timer);
   }, [navigator]);
 
   return (

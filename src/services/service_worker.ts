@@ -26,6 +26,8 @@ async function register(container: ServiceWorkerContainer): Promise<void> {
   });
   try {
     const registration = await container.register('./sw.js', { scope: './', updateViaCache: 'none' });
+    // A worker's postMessage has no target origin: the worker is this origin's own.
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin
     if (updating && registration.waiting) registration.waiting.postMessage({ type: 'SKIP_WAITING' });
     // Look for a newer build at every start; one that is found waits for the next.
     else if (updating) await registration.update();
