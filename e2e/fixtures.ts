@@ -54,7 +54,13 @@ export class PortalControl {
   reset() {
     return this.call<void>('POST', 'reset');
   }
-  config(config: { accessTokenLifetimeS?: number; versionHash?: string | string[] | null; perPage?: number; jsonCharset?: boolean; uploadsAsOctetStream?: boolean }) {
+  config(config: {
+    accessTokenLifetimeS?: number;
+    versionHash?: string | string[] | null;
+    perPage?: number;
+    jsonCharset?: boolean;
+    uploadsAsOctetStream?: boolean;
+  }) {
     return this.call<void>('POST', 'config', config);
   }
   addFault(fault: Fault) {

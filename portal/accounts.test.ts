@@ -95,7 +95,17 @@ describe('sign-up', () => {
   });
 
   it('lists every missing required field', async () => {
-    const r = await signup({ name: null, ic_no: null, phone_no: null, email: null, password: null, gender_id: null, ethnic_id: null, locality_id: null, dob: null });
+    const r = await signup({
+      name: null,
+      ic_no: null,
+      phone_no: null,
+      email: null,
+      password: null,
+      gender_id: null,
+      ethnic_id: null,
+      locality_id: null,
+      dob: null,
+    });
     expect(r.status).toBe(422);
     expect(r.json).toEqual([
       { field: 'name', message: 'Nama tidak boleh dibiarkan kosong.' },
@@ -158,7 +168,14 @@ describe('profile save', () => {
     const r = await api(portal.base, 'identity/participant-save', { token, body: profile, tenant });
     expect(r.status).toBe(200);
     const [u] = (await api(portal.base, 'identity/users?expand=userParticipant,lifeStyle', { token, tenant })).json;
-    expect(u.userParticipant).toMatchObject({ state_id: 14, education_level_id: 11, organization: '', latitude: '3.139003', longitude: '101.686855', address: 'No. 5, Jalan Kenanga' });
+    expect(u.userParticipant).toMatchObject({
+      state_id: 14,
+      education_level_id: 11,
+      organization: '',
+      latitude: '3.139003',
+      longitude: '101.686855',
+      address: 'No. 5, Jalan Kenanga',
+    });
     expect(u.lifeStyle.map((l: { opt_lifestyle_id: number }) => l.opt_lifestyle_id)).toEqual([1, 3, 2]);
   });
 
@@ -184,7 +201,19 @@ describe('profile save', () => {
     const { access_token: token } = await signIn(portal.base, acc.ic_no, acc.password, 'profile-errors');
     const r = await api(portal.base, 'identity/participant-save', {
       token,
-      body: { name: '', phone_no: '0123', email: 'nur.aisyah@example.com', gender_id: 1, ethnic_id: 1, locality_id: 1, dob: '1995-03-17', state_id: 77, life_style: '[1]', latitude: 'utara', program_selvar: 1 },
+      body: {
+        name: '',
+        phone_no: '0123',
+        email: 'nur.aisyah@example.com',
+        gender_id: 1,
+        ethnic_id: 1,
+        locality_id: 1,
+        dob: '1995-03-17',
+        state_id: 77,
+        life_style: '[1]',
+        latitude: 'utara',
+        program_selvar: 1,
+      },
       tenant: 'profile-errors',
     });
     expect(r.status).toBe(422);
@@ -214,7 +243,8 @@ describe('profile picture', () => {
   beforeAll(async () => {
     token = (await signIn(portal.base, demo.icNo, demo.password, tenant)).access_token;
   });
-  const upload = (id: number, imageData: unknown) => api(portal.base, `identity/users/${id}`, { method: 'PUT', token, body: { image_data: imageData }, tenant });
+  const upload = (id: number, imageData: unknown) =>
+    api(portal.base, `identity/users/${id}`, { method: 'PUT', token, body: { image_data: imageData }, tenant });
   const picturePath = async (): Promise<string | null> => (await api(portal.base, 'identity/users', { token, tenant })).json[0].image_path;
 
   it('stores a PNG and serves it at image_path, then removes it with "0"', async () => {
@@ -262,7 +292,7 @@ describe('profile picture', () => {
     expect(r.json).toEqual([{ field: 'image_data', message: expect.any(String) }]);
   });
 
-  it('refuses another account\'s id with 403', async () => {
+  it("refuses another account's id with 403", async () => {
     const r = await upload(2, pngBase64());
     expect(r.status).toBe(403);
     expect(r.json).toMatchObject({ name: 'Forbidden', status: 403 });

@@ -87,7 +87,11 @@ describe('QR check-in', () => {
     const history = await api(portal.base, 'program/attendances?page=1&expand=program', { token, tenant });
     expect(history.json[0]).toMatchObject({ program_id: seedPrograms.demoRegistered, program: { id: seedPrograms.demoRegistered, is_attended: 1 } });
 
-    const records = (await control(portal.base, 'GET', 'attendances', undefined, tenant)).json as { program_id: number; dependent_id: number | null; attended_at: string }[];
+    const records = (await control(portal.base, 'GET', 'attendances', undefined, tenant)).json as {
+      program_id: number;
+      dependent_id: number | null;
+      attended_at: string;
+    }[];
     const newest = records.filter((a) => a.program_id === seedPrograms.demoRegistered);
     expect(newest.map((a) => a.dependent_id).toSorted()).toEqual([3, 7, null].toSorted());
 

@@ -67,7 +67,11 @@ describe('tenants', () => {
     expect(r.json).toHaveLength(20);
     expect(r.headers.get('content-type')).toBe('application/json; charset=UTF-8');
     expect((await api(portal.base, 'program/program/view?id=42', { token: fresh.access_token, tenant })).json.is_registered).toBe(0);
-    const renewed = await api(portal.base, 'identity/token', { basic: true, body: { grant_type: 'refresh_token', refresh_token: fresh.refresh_token }, tenant });
+    const renewed = await api(portal.base, 'identity/token', {
+      basic: true,
+      body: { grant_type: 'refresh_token', refresh_token: fresh.refresh_token },
+      tenant,
+    });
     expect(renewed.status).toBe(200);
   });
 });
@@ -109,9 +113,7 @@ describe('faults', () => {
 
   it('"drop" closes the connection without an answer', async () => {
     await addFault({ path: 'identity/token', kind: 'drop', times: 1 });
-    await expect(
-      api(portal.base, 'identity/token', { basic: true, body: { username: demo.icNo, password: demo.password }, tenant }),
-    ).rejects.toThrow();
+    await expect(api(portal.base, 'identity/token', { basic: true, body: { username: demo.icNo, password: demo.password }, tenant })).rejects.toThrow();
     expect((await signIn(portal.base, demo.icNo, demo.password, tenant)).user_id).toBe(1);
   });
 
@@ -147,7 +149,14 @@ describe('faults', () => {
     await addFault({ path: 'program/programs', kind: 'body', contentType: 'text/html', body: '<html>Wi-Fi</html>', times: 1 });
     const page = await programs();
     expect([page.status, page.headers.get('content-type'), page.text]).toEqual([200, 'text/html', '<html>Wi-Fi</html>']);
-    await addFault({ path: 'program/programs', kind: 'body', status: 502, contentType: 'application/json; charset=windows-1252', bodyBase64: 'eyJhIjoi6SJ9', times: 1 });
+    await addFault({
+      path: 'program/programs',
+      kind: 'body',
+      status: 502,
+      contentType: 'application/json; charset=windows-1252',
+      bodyBase64: 'eyJhIjoi6SJ9',
+      times: 1,
+    });
     const raw = await fetch(`${portal.base}/portal/api/v1/program/programs`, { headers: { 'x-demo-tenant': tenant } });
     expect(raw.status).toBe(502);
     expect([...new Uint8Array(await raw.arrayBuffer())].slice(-3)).toEqual([0xe9, 0x22, 0x7d]);
@@ -166,14 +175,12 @@ describe('faults', () => {
     expect((await api(portal.base, 'identity/server', { body: {}, tenant })).status).toBe(500);
   });
 
-  it.each([
-    [{ kind: 'status' }],
-    [{ path: 'x', kind: 'explode' }],
-    [{ path: 'x', kind: 'status', status: 42 }],
-    [{ path: 'x', kind: 'delay', times: 0 }],
-  ])('refuses the malformed fault %o', async (f) => {
-    expect((await addFault(f)).status).toBe(400);
-  });
+  it.each([[{ kind: 'status' }], [{ path: 'x', kind: 'explode' }], [{ path: 'x', kind: 'status', status: 42 }], [{ path: 'x', kind: 'delay', times: 0 }]])(
+    'refuses the malformed fault %o',
+    async (f) => {
+      expect((await addFault(f)).status).toBe(400);
+    },
+  );
 });
 
 describe('settings', () => {
@@ -295,7 +302,13 @@ describe('inspection and shortcuts', () => {
 
   it('sets a registration state directly', async () => {
     const token = (await signIn(portal.base, seedAccount('empty').ic_no, seedAccount('empty').password, tenant)).access_token;
-    const r = await control(portal.base, 'POST', 'registrations', { ic_no: seedAccount('empty').ic_no, program_id: 42, attended: true, assessed: true, certificate: true }, tenant);
+    const r = await control(
+      portal.base,
+      'POST',
+      'registrations',
+      { ic_no: seedAccount('empty').ic_no, program_id: 42, attended: true, assessed: true, certificate: true },
+      tenant,
+    );
     expect(r.status).toBe(200);
     expect((await api(portal.base, 'program/program/view?id=42', { token, tenant })).json).toMatchObject({ is_registered: 1, has_certificate: 1 });
   });

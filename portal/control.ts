@@ -158,10 +158,23 @@ function patchUser(tenant: Tenant, a: Account, body: Record<string, unknown>): C
         if (v === null) a.participant = null;
         else if (typeof v === 'object' && !Array.isArray(v)) {
           const base: Participant = a.participant ?? {
-            gender_id: null, ethnic_id: null, locality_id: null, dob: null, marital_status_id: null,
-            education_level_id: null, working_status_id: null, organization: null, religion_id: null,
-            address: null, state_id: null, postcode: null, latitude: null, longitude: null,
-            program_selvar: 0, agree_marketing: 0, agree_data_sharing: 0,
+            gender_id: null,
+            ethnic_id: null,
+            locality_id: null,
+            dob: null,
+            marital_status_id: null,
+            education_level_id: null,
+            working_status_id: null,
+            organization: null,
+            religion_id: null,
+            address: null,
+            state_id: null,
+            postcode: null,
+            latitude: null,
+            longitude: null,
+            program_selvar: 0,
+            agree_marketing: 0,
+            agree_data_sharing: 0,
           };
           a.participant = { ...base, ...(v as Partial<Participant>) };
         } else return bad('userParticipant must be an object or null');
@@ -203,13 +216,7 @@ function setRegistration(tenant: Tenant, body: Record<string, unknown>): Control
   return okReply({ registered: true, ...reg });
 }
 
-export function handleControl(
-  registry: TenantRegistry,
-  tenantId: string,
-  method: string,
-  path: string,
-  body: unknown,
-): ControlReply {
+export function handleControl(registry: TenantRegistry, tenantId: string, method: string, path: string, body: unknown): ControlReply {
   const tenant = registry.get(tenantId);
   const b = obj(body);
   const route = `${method} ${path.replace(/\/+$/, '')}`;

@@ -30,20 +30,14 @@ const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Demo-Tenant',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Expose-Headers':
-    'X-Pagination-Page-Count, X-Pagination-Total-Count, X-Pagination-Per-Page, X-Pagination-Current-Page',
+  'Access-Control-Expose-Headers': 'X-Pagination-Page-Count, X-Pagination-Total-Count, X-Pagination-Per-Page, X-Pagination-Current-Page',
 };
 
 export function writeHead(res: ServerResponse, status: number, headers: Record<string, string | number>): void {
   res.writeHead(status, { ...corsHeaders, 'Cache-Control': 'no-store', ...headers });
 }
 
-export function sendJson(
-  res: ServerResponse,
-  status: number,
-  body: unknown,
-  options: { charset?: boolean; headers?: Record<string, string> } = {},
-): void {
+export function sendJson(res: ServerResponse, status: number, body: unknown, options: { charset?: boolean; headers?: Record<string, string> } = {}): void {
   const text = body === undefined ? '' : JSON.stringify(body);
   const buf = Buffer.from(text, 'utf8');
   writeHead(res, status, {
@@ -60,13 +54,7 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   res.end(buf);
 }
 
-export function sendBytes(
-  res: ServerResponse,
-  status: number,
-  contentType: string,
-  buf: Uint8Array,
-  headers: Record<string, string> = {},
-): void {
+export function sendBytes(res: ServerResponse, status: number, contentType: string, buf: Uint8Array, headers: Record<string, string> = {}): void {
   writeHead(res, status, { 'Content-Type': contentType, 'Content-Length': buf.length, ...headers });
   res.end(buf);
 }
@@ -106,7 +94,12 @@ export function filtersOf(params: Record<string, string>): Map<string, string> {
 
 export function expandOf(params: Record<string, string>): Set<string> {
   const raw = params['expand'] ?? '';
-  return new Set(raw.split(',').map((s) => s.trim()).filter((s) => s !== ''));
+  return new Set(
+    raw
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+  );
 }
 
 export class BodyTooLarge extends Error {}

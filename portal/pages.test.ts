@@ -174,7 +174,11 @@ describe('certificate', () => {
     const q: Record<string, number | string> = { '18': '' };
     for (let n = 1; n <= 17; n++) q[String(n)] = 3;
     q['19'] = 4;
-    const saved = await api(portal.base, 'participation/assessment/save', { token: t, tenant, body: { program_id: seedPrograms.demoAttendedAssessmentOpen, q } });
+    const saved = await api(portal.base, 'participation/assessment/save', {
+      token: t,
+      tenant,
+      body: { program_id: seedPrograms.demoAttendedAssessmentOpen, q },
+    });
     expect(saved.status).toBe(200);
     // Without the header the page finds the tenant by its token, as a web view would.
     const res = await page(url);

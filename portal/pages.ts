@@ -17,9 +17,7 @@ export interface PageContext {
   form: Record<string, string>;
 }
 
-export type PageReply =
-  | { status: number; html: string }
-  | { status: number; contentType: string; bytes: Uint8Array; headers?: Record<string, string> };
+export type PageReply = { status: number; html: string } | { status: number; contentType: string; bytes: Uint8Array; headers?: Record<string, string> };
 
 const style = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,"Segoe UI",Roboto,Arial,sans-serif;color:#333;background:#e5e5ea;font-size:15px}
@@ -53,8 +51,7 @@ function sessionAccount(ctx: PageContext): Account | null {
   return ctx.tenant.accountForAccessToken(ctx.params['token']);
 }
 
-const invalidSession = (): PageReply =>
-  errorPage(401, 'Sesi Tidak Sah', 'Token akses tidak sah atau telah tamat tempoh. Sila log masuk semula.');
+const invalidSession = (): PageReply => errorPage(401, 'Sesi Tidak Sah', 'Token akses tidak sah atau telah tamat tempoh. Sila log masuk semula.');
 
 function programLink(p: ProgramRecord): string {
   return `<a href="/portal/program/view?id=${p.id}">${h(p.name)}</a>`;
@@ -79,13 +76,10 @@ function participationDashboard(ctx: PageContext): PageReply {
     .filter((p) => p.start_date >= today && !registeredIds.has(p.id))
     .toSorted((a, b) => a.start_date.localeCompare(b.start_date) || a.id - b.id)
     .slice(0, 5);
-  const status = (r: (typeof regs)[number]): string =>
-    r.certificate ? 'eSijil tersedia' : r.assessed ? 'Telah dinilai' : r.attended ? 'Hadir' : 'Berdaftar';
+  const status = (r: (typeof regs)[number]): string => (r.certificate ? 'eSijil tersedia' : r.assessed ? 'Telah dinilai' : r.attended ? 'Hadir' : 'Berdaftar');
   const token = encodeURIComponent(ctx.params['token'] ?? '');
   const mine = programs.length
-    ? `<ul class="list">${programs
-        .map(({ r, p }) => `<li>${programLink(p)}<div class="muted">${dateRange(p)} &middot; ${status(r)}</div></li>`)
-        .join('')}</ul>`
+    ? `<ul class="list">${programs.map(({ r, p }) => `<li>${programLink(p)}<div class="muted">${dateRange(p)} &middot; ${status(r)}</div></li>`).join('')}</ul>`
     : '<div class="card">Tiada program didaftarkan.</div>';
   const next = upcoming.length
     ? `<ul class="list">${upcoming.map((p) => `<li>${programLink(p)}<div class="muted">${dateRange(p)}</div></li>`).join('')}</ul>`
@@ -141,8 +135,7 @@ function dependentsPage(ctx: PageContext): PageReply {
   const deps = ctx.tenant.data.dependents.filter((d) => d.user_id === account.id).toSorted((a, b) => a.id - b.id);
   const rows = deps
     .map(
-      (d) =>
-        `<tr data-id="${d.id}"><td>${h(d.name)}</td><td>${h(d.ic_no)}</td><td>${h(relationNames[d.relation_id] ?? '-')}</td><td>${dmy(d.dob)}</td></tr>`,
+      (d) => `<tr data-id="${d.id}"><td>${h(d.name)}</td><td>${h(d.ic_no)}</td><td>${h(relationNames[d.relation_id] ?? '-')}</td><td>${dmy(d.dob)}</td></tr>`,
     )
     .join('');
   const table = deps.length
@@ -162,7 +155,10 @@ function adminPanel(ctx: PageContext): PageReply {
   const current = data.programs.filter((p) => p.end_date >= today).toSorted((a, b) => a.start_date.localeCompare(b.start_date));
   const rows = current
     .slice(0, 15)
-    .map((p) => `<tr><td>${p.id}</td><td>${h(p.name)}</td><td>${dmy(p.start_date)}</td><td>${p.participant_number}${p.participation_target ? ` / ${p.participation_target}` : ''}</td></tr>`)
+    .map(
+      (p) =>
+        `<tr><td>${p.id}</td><td>${h(p.name)}</td><td>${dmy(p.start_date)}</td><td>${p.participant_number}${p.participation_target ? ` / ${p.participation_target}` : ''}</td></tr>`,
+    )
     .join('');
   return page(
     200,

@@ -15,8 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => portal.close());
 
-const list = (query: string, t = token, tenant?: string) =>
-  api(portal.base, `program/programs?${query}`, { token: t, ...(tenant ? { tenant } : {}) });
+const list = (query: string, t = token, tenant?: string) => api(portal.base, `program/programs?${query}`, { token: t, ...(tenant ? { tenant } : {}) });
 
 interface Prog {
   id: number;
@@ -230,7 +229,7 @@ describe('filters', () => {
     expect(both.map((p) => p.name)).toEqual(['Kelas seni Khat dan Tulisan Jawi']);
   });
 
-  it('lists the user\'s registrations, past ones included, split by assessment', async () => {
+  it("lists the user's registrations, past ones included, split by assessment", async () => {
     const notAssessed = await allPages('filter[is_registered]=1&filter[is_assessed]=0');
     expect(notAssessed.map((p) => p.id).toSorted((a, b) => a - b)).toEqual([11, 12, 13]);
     const assessed = await allPages('filter[is_registered]=1&filter[is_assessed]=1');

@@ -66,7 +66,11 @@ describe('seed data', () => {
     for (const r of d.registrations) {
       const key = regKey(r);
       expect(d.programs.some((p) => p.id === r.program_id) && d.accounts.some((a) => a.id === r.user_id), key).toBe(true);
-      if (r.attended) expect(d.attendances.some((a) => regKey(a) === key && a.dependent_id === null), key).toBe(true);
+      if (r.attended)
+        expect(
+          d.attendances.some((a) => regKey(a) === key && a.dependent_id === null),
+          key,
+        ).toBe(true);
       expect(d.assessments.filter((s) => regKey(s) === key).length, key).toBe(r.assessed ? 1 : 0);
       if (r.assessed || r.certificate) expect([r.attended, r.assessed], key).toEqual([true, true]);
     }
@@ -91,18 +95,76 @@ describe('seed data', () => {
 describe('seed generator', () => {
   const fixture = (): SeedFile => ({
     accounts: [
-      { key: 'demo', id: 1, role: 'participant', ic_no: '900101145678', password: 'p', name: 'A', email: 'a@example.com', phone_no: '01', about: '', created: -3, lifeStyle: [], participant: { dob: '1990-01-01' } },
-      { key: 'empty', id: 2, role: 'participant', ic_no: '900101145679', password: 'p', name: 'B', email: 'b@example.com', phone_no: '02', about: '', created: 0, lifeStyle: [], participant: null },
+      {
+        key: 'demo',
+        id: 1,
+        role: 'participant',
+        ic_no: '900101145678',
+        password: 'p',
+        name: 'A',
+        email: 'a@example.com',
+        phone_no: '01',
+        about: '',
+        created: -3,
+        lifeStyle: [],
+        participant: { dob: '1990-01-01' },
+      },
+      {
+        key: 'empty',
+        id: 2,
+        role: 'participant',
+        ic_no: '900101145679',
+        password: 'p',
+        name: 'B',
+        email: 'b@example.com',
+        phone_no: '02',
+        about: '',
+        created: 0,
+        lifeStyle: [],
+        participant: null,
+      },
     ],
     agencies: [{ id: 1, name: 'Agensi', short_name: 'AG', ministry: 'Kementerian' }],
     programTypes: { 1: 'Kem' },
     officers: { one: { pic_name: 'P', pic_department: 'D', pic_phone_no: '03', pic_email: 'p@example.my' } },
     programs: [
-      { id: 7, name: 'Akan datang', type: 1, agency: 1, officer: 'one', state: null, district: null, scope: '', start: 2, end: 4, banners: 0, participants: 0, objectives: [] },
-      { id: 3, name: 'Lama', type: 1, agency: 1, officer: 'one', state: null, district: null, scope: '', start: '2024-02-28', end: '2024-03-01', banners: 2, participants: 5, limit: 9, objectives: ['x'] },
+      {
+        id: 7,
+        name: 'Akan datang',
+        type: 1,
+        agency: 1,
+        officer: 'one',
+        state: null,
+        district: null,
+        scope: '',
+        start: 2,
+        end: 4,
+        banners: 0,
+        participants: 0,
+        objectives: [],
+      },
+      {
+        id: 3,
+        name: 'Lama',
+        type: 1,
+        agency: 1,
+        officer: 'one',
+        state: null,
+        district: null,
+        scope: '',
+        start: '2024-02-28',
+        end: '2024-03-01',
+        banners: 2,
+        participants: 5,
+        limit: 9,
+        objectives: ['x'],
+      },
     ],
     dependents: [{ id: 9, user_id: 1, name: 'C', ic_no: '100101145670', relation_id: 1, gender_id: 1, ethnic_id: 1, locality_id: 1, dob: '2010-01-01' }],
-    registrations: [{ user: 1, program: 7, attended: true }, { user: 1, program: 3, attended: true, assessed: true }],
+    registrations: [
+      { user: 1, program: 7, attended: true },
+      { user: 1, program: 3, attended: true, assessed: true },
+    ],
     checkIns: [
       { user: 1, program: 7, day: 2, time: '08:00:00' },
       { user: 1, program: 3, dependent: 9, day: 2, time: '09:00:00' },
@@ -114,7 +176,10 @@ describe('seed generator', () => {
   it('turns day offsets into dates of the seeding day and keeps fixed dates, across a year end', () => {
     const d = generateSeedData(fixture(), new Date(2031, 11, 30, 23, 59, 59));
     expect(d.seededOn).toBe('2031-12-30');
-    expect(d.programs.map((p) => [p.id, p.start_date, p.end_date])).toEqual([[3, '2024-02-28', '2024-03-01'], [7, '2032-01-01', '2032-01-03']]);
+    expect(d.programs.map((p) => [p.id, p.start_date, p.end_date])).toEqual([
+      [3, '2024-02-28', '2024-03-01'],
+      [7, '2032-01-01', '2032-01-03'],
+    ]);
     expect(d.registrations.map((r) => r.registered_at)).toEqual(['2031-12-18 10:15:00', '2024-02-14 10:15:00']);
     expect(d.accounts.map((a) => a.created_at)).toEqual(['2031-12-27 00:00:00', '2031-12-30 00:00:00']);
     expect(d.assessments[0]!.saved_at).toBe('2024-03-01 17:30:00');
@@ -124,8 +189,19 @@ describe('seed generator', () => {
       [2, 7, null, '2032-01-01 08:00:00'],
       [3, 7, null, '2032-01-03 08:00:00'],
     ]);
-    expect(d.programs[0]).toMatchObject({ banner: '["images/banner/3-1.png","images/banner/3-2.png"]', participation_target: 9, is_participation_limit: 1, access_type_id: 3, fees_type_id: 2 });
-    expect(d.programs[1]).toMatchObject({ banner: null, participation_target: null, is_participation_limit: 0, interactions: [{ interaction_id: 1, description: 'Bersemuka' }] });
+    expect(d.programs[0]).toMatchObject({
+      banner: '["images/banner/3-1.png","images/banner/3-2.png"]',
+      participation_target: 9,
+      is_participation_limit: 1,
+      access_type_id: 3,
+      fees_type_id: 2,
+    });
+    expect(d.programs[1]).toMatchObject({
+      banner: null,
+      participation_target: null,
+      is_participation_limit: 0,
+      interactions: [{ interaction_id: 1, description: 'Bersemuka' }],
+    });
     expect(d.accounts[0]!.participant).toMatchObject({ dob: '1990-01-01', gender_id: null, program_selvar: 0 });
   });
 

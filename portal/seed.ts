@@ -79,7 +79,10 @@ function dayOf(text: string): Date {
 }
 
 function makeProgram(file: SeedFile, p: SeedProgram, date: (d: SeedDay) => string): ProgramRecord {
-  const agency = known(file.agencies.find((a) => a.id === p.agency), `agency ${p.agency} of programme ${p.id}`);
+  const agency = known(
+    file.agencies.find((a) => a.id === p.agency),
+    `agency ${p.agency} of programme ${p.id}`,
+  );
   const officer = known(file.officers[p.officer], `officer ${p.officer} of programme ${p.id}`);
   const banners = Array.from({ length: p.banners }, (_, i) => `images/banner/${p.id}-${i + 1}.png`);
   return {
@@ -140,8 +143,16 @@ export function generateSeedData(file: SeedFile, now: Date): PortalData {
   const date = (d: SeedDay): string => (typeof d === 'number' ? ymd(addDays(today, d)) : ymd(dayOf(d)));
   const programs = file.programs.map((p) => makeProgram(file, p, date)).toSorted((a, b) => a.id - b.id);
   const accounts = file.accounts.map((a) => makeAccount(a, today));
-  const program = (id: number): ProgramRecord => known(programs.find((p) => p.id === id), `programme ${id}`);
-  const user = (id: number): number => known(accounts.find((a) => a.id === id), `account ${id}`).id;
+  const program = (id: number): ProgramRecord =>
+    known(
+      programs.find((p) => p.id === id),
+      `programme ${id}`,
+    );
+  const user = (id: number): number =>
+    known(
+      accounts.find((a) => a.id === id),
+      `account ${id}`,
+    ).id;
 
   const registrations: Registration[] = file.registrations.map((r) => ({
     program_id: program(r.program).id,
@@ -156,7 +167,13 @@ export function generateSeedData(file: SeedFile, now: Date): PortalData {
   const attendances: Attendance[] = file.checkIns
     .map((c) => {
       const p = program(c.program);
-      const dependent = c.dependent === undefined ? null : known(file.dependents.find((d) => d.id === c.dependent && d.user_id === c.user), `dependant ${c.dependent} of account ${c.user}`).id;
+      const dependent =
+        c.dependent === undefined
+          ? null
+          : known(
+              file.dependents.find((d) => d.id === c.dependent && d.user_id === c.user),
+              `dependant ${c.dependent} of account ${c.user}`,
+            ).id;
       return {
         id: 0,
         program_id: p.id,

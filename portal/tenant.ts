@@ -73,7 +73,11 @@ const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
 const logLimit = 5000;
 
 function normalizeFaultPath(path: string): string {
-  return path.trim().replace(/^\/+/, '').replace(/^portal\//, '').replace(/\/+$/, '');
+  return path
+    .trim()
+    .replace(/^\/+/, '')
+    .replace(/^portal\//, '')
+    .replace(/\/+$/, '');
 }
 
 export class Tenant {

@@ -195,7 +195,11 @@ describe('bearer tokens', () => {
     expect(wrong.json).toEqual([{ field: 'password_old', message: 'Kata Laluan Kini tidak sah.' }]);
     const short = await api(portal.base, 'identity/password', { token: pair.access_token, body: { password_old: demo.password, password: '12345' }, tenant });
     expect(short.json).toEqual([{ field: 'password', message: 'Kata laluan hendaklah mengandungi sekurang-kurangnya 6 aksara.' }]);
-    const done = await api(portal.base, 'identity/password', { token: pair.access_token, body: { password_old: demo.password, password: 'baharu123' }, tenant });
+    const done = await api(portal.base, 'identity/password', {
+      token: pair.access_token,
+      body: { password_old: demo.password, password: 'baharu123' },
+      tenant,
+    });
     expect(done.status).toBe(200);
     expect((await api(portal.base, 'identity/users', { token: pair.access_token, tenant })).status).toBe(200);
     await expect(signIn(portal.base, demo.icNo, demo.password, tenant)).rejects.toThrow();

@@ -94,7 +94,9 @@ async function rowsAfterLongScroll(browser: Browser): Promise<number> {
   const deadline = Date.now() + 60_000;
   for (;;) {
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    const last = await list.evaluate((element) => Math.max(-1, ...[...element.querySelectorAll('[data-index]')].map((item) => Number(item.getAttribute('data-index')))));
+    const last = await list.evaluate((element) =>
+      Math.max(-1, ...[...element.querySelectorAll('[data-index]')].map((item) => Number(item.getAttribute('data-index')))),
+    );
     if (last === longListTotal - 1) break;
     if (Date.now() > deadline) throw new Error(`the list reached only row ${last}`);
     await page.waitForTimeout(50);
@@ -192,7 +194,12 @@ async function lighthouseFigures(browser: Browser): Promise<void> {
   const flows = [
     { name: 'Login (cold start)', signedIn: false, ready: '.login-button', tap: null },
     { name: 'Catalogue (cold start with stored tokens, then the tab)', signedIn: true, ready: '::-p-aria([name="Program"][role="tab"])', tap: openCatalogue },
-    { name: 'Programme detail (cold start with stored tokens, then the tab and a row)', signedIn: true, ready: '::-p-aria([name="Program"][role="tab"])', tap: openFirstProgramme },
+    {
+      name: 'Programme detail (cold start with stored tokens, then the tab and a row)',
+      signedIn: true,
+      ready: '::-p-aria([name="Program"][role="tab"])',
+      tap: openFirstProgramme,
+    },
   ];
   try {
     for (const flow of flows) {
@@ -204,8 +211,16 @@ async function lighthouseFigures(browser: Browser): Promise<void> {
       }
       const elements = [...new Set(figures.map((figure) => figure.lcpElement))].join(' | ');
       console.log(
-        `Lighthouse, ${flow.name}: performance ${range(figures.map((f) => f.startScore))}, LCP ${range(figures.map((f) => f.lcpMs), ' ms')} on ${elements}` +
-          (flow.tap ? `; the tap: performance ${range(figures.map((f) => f.tapScore))}, blocking ${range(figures.map((f) => f.tapBlockingMs), ' ms')}` : '') +
+        `Lighthouse, ${flow.name}: performance ${range(figures.map((f) => f.startScore))}, LCP ${range(
+          figures.map((f) => f.lcpMs),
+          ' ms',
+        )} on ${elements}` +
+          (flow.tap
+            ? `; the tap: performance ${range(figures.map((f) => f.tapScore))}, blocking ${range(
+                figures.map((f) => f.tapBlockingMs),
+                ' ms',
+              )}`
+            : '') +
           ` (${lighthouseRuns} runs)`,
       );
     }
@@ -218,7 +233,11 @@ async function main(): Promise<void> {
   buildProduction();
   const servers = [
     startProcess(['node_modules/tsx/dist/cli.mjs', 'portal/main.ts'], { PORT: String(portalPort) }),
-    startProcess(['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--bypass-lock'], { APP_PORT: String(appPort), PORTAL_PORT: String(portalPort), APP_OUT_DIR: outDir }),
+    startProcess(['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--bypass-lock'], {
+      APP_PORT: String(appPort),
+      PORTAL_PORT: String(portalPort),
+      APP_OUT_DIR: outDir,
+    }),
   ];
   try {
     await waitFor(appUrl);
@@ -263,9 +282,13 @@ async function main(): Promise<void> {
     console.log(`First-screen JavaScript: ${totalKb.toFixed(1)} KB gzipped in ${firstScreenScripts.size} files (goal: at most 120 KB)`);
     let homeShellKb = 0;
     for (const script of homeShellScripts) homeShellKb += gzippedKb(join(outDir, script.replace(/^\//, '')));
-    console.log(`Home-shell JavaScript (signed-in start until the catalogue is usable): ${homeShellKb.toFixed(1)} KB gzipped in ${homeShellScripts.size} files`);
+    console.log(
+      `Home-shell JavaScript (signed-in start until the catalogue is usable): ${homeShellKb.toFixed(1)} KB gzipped in ${homeShellScripts.size} files`,
+    );
     const gaps = homeTimes.map((time, index) => time - floors[index]!);
-    console.log(`Start to home with stored tokens at 4x CPU: ${spread(homeTimes)}; floor (splash wait, version gate, renewal) ${spread(floors)}; gap ${spread(gaps)} (${runs} runs)`);
+    console.log(
+      `Start to home with stored tokens at 4x CPU: ${spread(homeTimes)}; floor (splash wait, version gate, renewal) ${spread(floors)}; gap ${spread(gaps)} (${runs} runs)`,
+    );
     const heavy = heavyLibrariesIn(firstScreenScripts);
     console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
     console.log(`Start to login screen: ${median(startTimes).toFixed(0)} ms (median of ${runs} cold starts in Chromium; includes the 500 ms splash)`);

@@ -18,10 +18,7 @@ describe('production build settings', () => {
     expect(productionSettings({ ...good, HTTP_TIMEOUT_S: '15' }).httpTimeoutS).toBe(15);
   });
 
-  it.each([
-    ['http://127.0.0.1:8787/portal'],
-    ['http://localhost/portal'],
-  ])('accept a loopback portal over plain http: %s', (address) => {
+  it.each([['http://127.0.0.1:8787/portal'], ['http://localhost/portal']])('accept a loopback portal over plain http: %s', (address) => {
     expect(productionSettings({ ...good, PORTAL_BASE_URL: address }).portalBaseUrl).toBe(address);
   });
 

@@ -16,7 +16,7 @@ const graphs = {
 };
 
 describe.each(Object.entries(graphs))('%s', (_, entries) => {
-  it('imports neither Ionic\'s full React binding nor a heavy library', () => {
+  it("imports neither Ionic's full React binding nor a heavy library", () => {
     const { packages } = staticImportGraph(process.cwd(), entries);
     const found = forbidden.filter((name) => packages.has(name)).map((name) => `${name} (imported by ${packages.get(name)})`);
     expect(found).toEqual([]);

@@ -73,7 +73,8 @@ export async function runFlow(
     const result = await flow.createFlowResult();
     const start = result.steps[0]!.lhr;
     const tapStep = tap ? result.steps[1]!.lhr : null;
-    const lcpItems = (start.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
+    const lcpItems = (start.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)
+      ?.items;
     const session = await page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), sessionKeys);
     return {
       figures: {

@@ -84,8 +84,7 @@ describe('iOS shell', () => {
   it('asks for camera, location while in use and the photo library, each with a Malay text, and nothing else', () => {
     const usage = [...plistStrings(infoPlist)].filter(([key]) => key.endsWith('UsageDescription'));
     expect(Object.fromEntries(usage)).toEqual({
-      NSCameraUsageDescription:
-        'TAVORA menggunakan kamera untuk mengimbas kod QR semasa daftar masuk program dan untuk mengambil gambar profil.',
+      NSCameraUsageDescription: 'TAVORA menggunakan kamera untuk mengimbas kod QR semasa daftar masuk program dan untuk mengambil gambar profil.',
       NSLocationWhenInUseUsageDescription: 'TAVORA merekodkan lokasi anda bersama maklumat profil apabila anda menyimpan borang profil.',
       NSPhotoLibraryUsageDescription: 'TAVORA memerlukan akses kepada galeri foto untuk memilih gambar profil anda.',
     });
@@ -107,9 +106,9 @@ describe('iOS shell', () => {
     expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
     expect(privacy).toMatch(/<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
     const reasons = Object.fromEntries(
-      [...privacy.matchAll(/<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g)].map(
-        ([, category = '', list = '']) => [category, [...list.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])],
-      ),
+      [
+        ...privacy.matchAll(/<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g),
+      ].map(([, category = '', list = '']) => [category, [...list.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])]),
     );
     expect(reasons).toEqual({
       NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],

@@ -22,11 +22,10 @@ function node22(): string {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
     throw new Error(`The Capacitor CLI needs Node 22 or newer; this is Node ${process.version}. Install Node 22 and run this again.`);
   }
-  const path = execFileSync(
-    'npm',
-    ['exec', '--yes', `--package=${nodePackage}`, '--', 'node', '-e', 'process.stdout.write(process.execPath)'],
-    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-  ).trim();
+  const path = execFileSync('npm', ['exec', '--yes', `--package=${nodePackage}`, '--', 'node', '-e', 'process.stdout.write(process.execPath)'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }).trim();
   if (!existsSync(path)) throw new Error(`No Node 22 at ${path}`);
   return path;
 }

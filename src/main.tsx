@@ -44,8 +44,7 @@ export function MyApp() {
     void lockPortrait();
   });
   const onReady = useCallback(
-    (navigator: NavigatorApi) =>
-      listenForBackButton(() => void closeTopOverlayOr(() => backOrLeaveApp(navigator, Capacitor.isNativePlatform(), leaveApp))),
+    (navigator: NavigatorApi) => listenForBackButton(() => void closeTopOverlayOr(() => backOrLeaveApp(navigator, Capacitor.isNativePlatform(), leaveApp))),
     [],
   );
   return (
@@ -63,8 +62,20 @@ async function main() {
   setHttpClientFactory(MyHttpOverrides.createHttpClient);
   await initSession(platformPreferenceStore());
   // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
-  session.onEnd(() => void import('./utils/service/user_data').then(({ userData }) => userData.removeAll(), () => undefined));
-  session.onEnd(() => void import('./models/kept_certificates').then(({ removeKeptCertificateFiles }) => removeKeptCertificateFiles(), () => undefined));
+  session.onEnd(
+    () =>
+      void import('./utils/service/user_data').then(
+        ({ userData }) => userData.removeAll(),
+        () => undefined,
+      ),
+  );
+  session.onEnd(
+    () =>
+      void import('./models/kept_certificates').then(
+        ({ removeKeptCertificateFiles }) => removeKeptCertificateFiles(),
+        () => undefined,
+      ),
+  );
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

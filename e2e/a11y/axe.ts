@@ -32,9 +32,7 @@ function isAcceptedPair(data: unknown): boolean {
 
 /** Lets the page's transitions settle so axe sees the colours at rest. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150)))),
-  );
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150)))));
 }
 
 /** Runs axe with the WCAG 2.x A/AA rules; fails on any critical or serious finding. */

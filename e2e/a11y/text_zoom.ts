@@ -52,6 +52,11 @@ export async function expectButtonsReachable(page: Page, scope: Locator): Promis
     const name = (await button.getAttribute('aria-label')) ?? (await button.innerText()).trim();
     expect(box, name).not.toBeNull();
     if (!box) continue;
-    expect.soft(box.x >= -1 && box.x + box.width <= viewport.width + 1 && box.y >= -1 && box.y + box.height <= viewport.height + 1, `button "${name}" inside the window`).toBe(true);
+    expect
+      .soft(
+        box.x >= -1 && box.x + box.width <= viewport.width + 1 && box.y >= -1 && box.y + box.height <= viewport.height + 1,
+        `button "${name}" inside the window`,
+      )
+      .toBe(true);
   }
 }

@@ -5,7 +5,7 @@ import { attendancesPath, checkInButton, expectOutcomeToast, openDemoHistory } f
 
 test.use({ cameraFilm: { codes: [{ text: '   ' }] } });
 
-test('a code of blanks is passed on untrimmed and the portal\'s own message is shown', async ({ page, portal, openSignedIn }) => {
+test("a code of blanks is passed on untrimmed and the portal's own message is shown", async ({ page, portal, openSignedIn }) => {
   await openDemoHistory(page, openSignedIn);
   await checkInButton(page).click();
   await expectTopRoute(page, '/checkin-form');

@@ -139,7 +139,13 @@ test('a participant whose dependants cannot be loaded still checks in alone', as
 test('dependants show in the order sent; one without a name is a row with only its tick, one without an id cannot be ticked', async ({ page, portal }) => {
   const program = await venueCode(portal);
   await page.route('**/api/v1/identity/dependent', (route) =>
-    route.fulfill({ json: [{ id: 12, name: demoDependants[12] }, { id: 7, name: null }, { id: null, name: 'Tanpa Nombor' }] }),
+    route.fulfill({
+      json: [
+        { id: 12, name: demoDependants[12] },
+        { id: 7, name: null },
+        { id: null, name: 'Tanpa Nombor' },
+      ],
+    }),
   );
   await checkInButton(page).click();
   await expectTopRoute(page, '/checkin-form');
@@ -219,7 +225,8 @@ test('a reader that cannot be loaded is said in a sentence, back still works, an
 });
 
 test('a check-in makes the participation tab reload the next time it is shown; leaving the form does not', async ({ page, portal }) => {
-  const participationLoads = async () => (await portal.requests({ path: 'api/v1/program/programs' })).filter((r) => r.params['filter[is_registered]'] === '1').length;
+  const participationLoads = async () =>
+    (await portal.requests({ path: 'api/v1/program/programs' })).filter((r) => r.params['filter[is_registered]'] === '1').length;
   await page.getByRole('tab', { name: 'Penyertaan' }).click();
   await expect.poll(participationLoads).toBe(1);
   await openCheckInTab(page);

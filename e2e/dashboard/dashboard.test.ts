@@ -13,9 +13,11 @@ function dashboardFrame(page: Page) {
 
 /** Sends the page inside the view to `url`, as a script of the page would. */
 async function navigateInside(page: Page, url: string) {
-  await dashboardFrame(page).locator('body').evaluate((body, target) => {
-    body.ownerDocument.defaultView!.location.href = target;
-  }, url);
+  await dashboardFrame(page)
+    .locator('body')
+    .evaluate((body, target) => {
+      body.ownerDocument.defaultView!.location.href = target;
+    }, url);
 }
 
 test('the portal page loads with the stored token, and a participant is left on it', async ({ page, portal, openSignedIn }) => {
@@ -86,7 +88,7 @@ test('two links followed before either programme arrives open a detail screen ea
   await expectTopRoute(page, '/home');
 });
 
-test('the camera, microphone and position are offered to the portal\'s own pages only', async ({ page, openSignedIn }) => {
+test("the camera, microphone and position are offered to the portal's own pages only", async ({ page, openSignedIn }) => {
   await openSignedIn(seedAccount('demo').ic_no);
   const frame = dashboardFrame(page);
   await expect(frame.getByRole('heading', { name: 'Dashboard Penyertaan' })).toBeVisible();

@@ -32,7 +32,7 @@ const pageLoads = async (portal: PortalControl, path = dashboardPath) => (await 
 const pageFaults: [string, Omit<Fault, 'path'>][] = [
   ['no answer', { kind: 'drop' }],
   ['a 500 answer', { kind: 'status', status: 500 }],
-  ['the portal\'s HTML error page', { kind: 'html', status: 500 }],
+  ["the portal's HTML error page", { kind: 'html', status: 500 }],
 ];
 
 test.describe('a failed first load', () => {
@@ -66,7 +66,7 @@ test('retrying while the portal still fails brings the connection view back', as
   await expectDashboardShown(page);
 });
 
-test('a page that never answers gives up after the client\'s time-out', async ({ page, portal, openSignedIn }) => {
+test("a page that never answers gives up after the client's time-out", async ({ page, portal, openSignedIn }) => {
   // The demo build waits 60 seconds for an answer.
   test.setTimeout(120_000);
   await portal.addFault({ path: dashboardPath, kind: 'delay', ms: 90_000 });
@@ -82,7 +82,11 @@ test('a page that never answers gives up after the client\'s time-out', async ({
 
 test.describe('an offline pull', () => {
   for (const recovery of ['retry', 'pull'] as const) {
-    test(`shows the connection view; a ${recovery} once the portal answers brings the page back and later pulls reload it`, async ({ page, portal, openSignedIn }) => {
+    test(`shows the connection view; a ${recovery} once the portal answers brings the page back and later pulls reload it`, async ({
+      page,
+      portal,
+      openSignedIn,
+    }) => {
       await openSignedIn(seedAccount('demo').ic_no);
       await expectDashboardShown(page);
 
@@ -154,9 +158,11 @@ test('a page of another site opens outside the app; the dashboard stays in the v
   // The portal itself on another origin than the app's is another site.
   const foreign = `${testPortalUrl}/portal/${aboutPath}`;
   const opened = page.context().waitForEvent('page');
-  await dashboardFrame(page).locator('body').evaluate((body, target) => {
-    body.ownerDocument.defaultView!.location.href = target;
-  }, foreign);
+  await dashboardFrame(page)
+    .locator('body')
+    .evaluate((body, target) => {
+      body.ownerDocument.defaultView!.location.href = target;
+    }, foreign);
   const outside = await opened;
   expect(outside.url()).toBe(foreign);
   // Back to the app: a page in the background draws no frames for the pull.
@@ -170,7 +176,11 @@ test('a page of another site opens outside the app; the dashboard stays in the v
   await expect.poll(() => pageLoads(portal)).toBe(1);
 });
 
-test('a dashboard whose token has expired recovers by retry: the token is renewed once and the page asked for with the new one', async ({ page, portal, openSignedIn }) => {
+test('a dashboard whose token has expired recovers by retry: the token is renewed once and the page asked for with the new one', async ({
+  page,
+  portal,
+  openSignedIn,
+}) => {
   await openSignedIn(seedAccount('demo').ic_no);
   await expectDashboardShown(page);
   const storedToken = () => page.evaluate(() => localStorage.getItem('tavora.api.access_token'));

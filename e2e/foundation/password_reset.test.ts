@@ -10,7 +10,10 @@ test('the reset page closes itself once the e-mail is sent', async ({ page, port
   const form = page.frameLocator('iframe[title="Reset Kata Laluan"]');
   const users = await portal.requests({ path: 'site/request-password-reset' });
   expect(users[0]?.params.is_mobile).toBe('1');
-  await form.locator('input[type="email"], input[name*="email" i]').first().fill(await emailOf(account?.ic_no, portal));
+  await form
+    .locator('input[type="email"], input[name*="email" i]')
+    .first()
+    .fill(await emailOf(account?.ic_no, portal));
   await form.getByRole('button', { name: 'Hantar' }).click();
   await expectToast(page, 'Emel telah dihantar. Sila semak emel anda untuk arahan selanjutnya.');
   await expectTopRoute(page, '/login');

@@ -39,7 +39,12 @@ test('the web build runs from any folder of any origin', async ({ page }) => {
     await page.goto(`http://127.0.0.1:${port}${prefix}`);
     // No portal answers on this origin, so the gate lets the build through to the login.
     await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
-    expect(await page.locator('img[alt="TAVORA"]').last().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page
+        .locator('img[alt="TAVORA"]')
+        .last()
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBeGreaterThan(0);
     expect(missing).toEqual([]);
   } finally {
     server.close();

@@ -86,7 +86,12 @@ test('"eSijil Saya" lists the kept certificates, opens and shares each, and says
   await expect(topPage(page).getByText('Tiada eSijil disimpan.')).toHaveCount(0);
 
   // This browser cannot share files, so the file is handed over as a download.
-  const [shared] = await Promise.all([page.waitForEvent('download'), topPage(page).getByRole('button', { name: `Kongsi ${programName}` }).click()]);
+  const [shared] = await Promise.all([
+    page.waitForEvent('download'),
+    topPage(page)
+      .getByRole('button', { name: `Kongsi ${programName}` })
+      .click(),
+  ]);
   expect(shared.suggestedFilename()).toBe(`${programId}.pdf`);
 
   await entry.click();

@@ -27,7 +27,12 @@ async function keepBothLists(page: Page) {
   await expect(offlineText(page)).toHaveCount(0);
 }
 
-test('without a connection the tab shows both kept lists and their details, and the first answer replaces them', async ({ page, portal, openSignedIn, context }) => {
+test('without a connection the tab shows both kept lists and their details, and the first answer replaces them', async ({
+  page,
+  portal,
+  openSignedIn,
+  context,
+}) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await keepBothLists(page);
   // The detail screen's code is fetched once while online, as an installed app has it.

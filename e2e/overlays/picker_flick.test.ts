@@ -28,8 +28,12 @@ async function recordCentredRowOnClose(page: Page) {
         const column = (event.target as HTMLElement).querySelector('ion-picker-column');
         if (!column) return;
         const box = column.getBoundingClientRect();
-        const option = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2).find((element) => element.tagName === 'ION-PICKER-COLUMN-OPTION');
-        (window as unknown as { centredOnClose: string }).centredOnClose = option ? `${(option as HTMLIonPickerColumnOptionElement).value}:${option.textContent}` : '';
+        const option = document
+          .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+          .find((element) => element.tagName === 'ION-PICKER-COLUMN-OPTION');
+        (window as unknown as { centredOnClose: string }).centredOnClose = option
+          ? `${(option as HTMLIonPickerColumnOptionElement).value}:${option.textContent}`
+          : '';
       },
       { once: true },
     );

@@ -6,7 +6,7 @@ import { openProfileRow } from './support/profile_tab';
 // A class name that only the crop editor's library carries in its code.
 const editorMarker = 'reactEasyCrop_Container';
 
-test('the crop editor\'s code loads only once a picture has been picked', async ({ page, openSignedIn }) => {
+test("the crop editor's code loads only once a picture has been picked", async ({ page, openSignedIn }) => {
   const scripts = new Map<string, string>();
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script' && !response.url().endsWith('.js')) return;

@@ -126,7 +126,11 @@ test('what is typed while the account still loads stays when it arrives, and is 
   expect(save?.body).toMatchObject({ name: 'Nama Yang Ditaip', address: 'Lot 5, Kampung Baru', religion_id: 3, postcode: '43000', gender_id: 2 });
 });
 
-test('a choice the tables do not hold shows nothing and is saved unchanged; "Done" on an untouched wheel keeps its choice', async ({ page, portal, openSignedIn }) => {
+test('a choice the tables do not hold shows nothing and is saved unchanged; "Done" on an untouched wheel keeps its choice', async ({
+  page,
+  portal,
+  openSignedIn,
+}) => {
   await portal.patchUser(demo.id, { userParticipant: { education_level_id: 11 } });
   await openSignedIn(demo.ic_no);
   await openProfileForm(page);
@@ -268,7 +272,11 @@ test('"Padam Akaun": "Tidak" keeps everything, "Ya" deletes the account and open
   expect(await storedSession(page)).toMatchObject({ accessToken: null, refreshToken: null, userId: String(demo.id), userRole: 'participant' });
 });
 
-test('a deletion shows the progress dialog while it runs; refused without a field message, it shows the portal\'s message', async ({ page, portal, openSignedIn }) => {
+test("a deletion shows the progress dialog while it runs; refused without a field message, it shows the portal's message", async ({
+  page,
+  portal,
+  openSignedIn,
+}) => {
   await openSignedIn(demo.ic_no);
   await openProfileForm(page);
   const signedIn = await storedSession(page);
@@ -292,7 +300,11 @@ for (const [what, fault] of [
   ['answering with an HTML page', { kind: 'html', status: 403 }],
   ['refusing in JSON without any message', { kind: 'body', status: 403, contentType: 'application/json', body: '{"name":"Forbidden","status":403}' }],
 ] as const) {
-  test(`a deletion with the portal ${what} says "Server connection timeout." and leaves the user signed in on the form`, async ({ page, portal, openSignedIn }) => {
+  test(`a deletion with the portal ${what} says "Server connection timeout." and leaves the user signed in on the form`, async ({
+    page,
+    portal,
+    openSignedIn,
+  }) => {
     await openSignedIn(demo.ic_no);
     await openProfileForm(page);
     const signedIn = await storedSession(page);

@@ -24,9 +24,7 @@ const removeButton = (page: Page) => topPage(page).locator('ion-button', { hasTe
 
 /** Opens the removal question and waits until it has finished appearing (it ignores taps before). */
 async function askRemoval(page: Page): Promise<void> {
-  const presented = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })),
-  );
+  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })));
   await removeButton(page).click();
   await presented;
   await expect(page.locator('ion-alert').getByText('Hapuskan gambar profil ini?')).toBeVisible();

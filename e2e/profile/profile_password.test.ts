@@ -19,7 +19,12 @@ test.describe('refused before sending', () => {
   for (const { name, current, next, message } of [
     { name: 'both empty: only the current password is asked for', current: '', next: '', message: 'Kata Laluan Kini tidak boleh dibiarkan kosong.' },
     { name: 'no new password', current: account.password, next: '', message: 'Kata Laluan Baru tidak boleh dibiarkan kosong.' },
-    { name: 'a new password of five characters', current: account.password, next: '12345', message: 'Kata laluan Baru hendaklah mengandungi sekurang-kurangnya 6 aksara.' },
+    {
+      name: 'a new password of five characters',
+      current: account.password,
+      next: '12345',
+      message: 'Kata laluan Baru hendaklah mengandungi sekurang-kurangnya 6 aksara.',
+    },
   ]) {
     test(name, async ({ page, portal }) => {
       await currentField(page).fill(current);
@@ -61,7 +66,7 @@ test('a new password of six characters is sent; success closes the screen and ke
   expect(accounts.find((a) => a.id === account.id)?.password).toBe('123456');
 });
 
-test('a wrong current password shows the portal\'s message and keeps the fields', async ({ page }) => {
+test("a wrong current password shows the portal's message and keeps the fields", async ({ page }) => {
   await currentField(page).fill('salah123');
   await newField(page).fill('baharu99');
   await save(page);

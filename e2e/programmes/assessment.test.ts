@@ -18,11 +18,15 @@ async function openAssessment(page: Page) {
 }
 
 function question(page: Page, number: number) {
-  return topPage(page).locator('.scale-question').filter({ has: page.locator('.scale-question-label', { hasText: new RegExp(`^${number}\\. `) }) });
+  return topPage(page)
+    .locator('.scale-question')
+    .filter({ has: page.locator('.scale-question-label', { hasText: new RegExp(`^${number}\\. `) }) });
 }
 
 function segment(page: Page, number: number, value: number) {
-  return question(page, number).locator('ion-segment-button').nth(value - 1);
+  return question(page, number)
+    .locator('ion-segment-button')
+    .nth(value - 1);
 }
 
 const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Simpan' });
@@ -113,7 +117,13 @@ test('saved answers are shown again, and the free text stops at 255 characters',
   await expectToast(page, 'Q19 tidak boleh dibiarkan kosong.');
 });
 
-test('taps before the saved answers arrive are refused; then the screen shows and saves exactly the saved answers', async ({ page, portal, playwright, tenant, openSignedIn }) => {
+test('taps before the saved answers arrive are refused; then the screen shows and saves exactly the saved answers', async ({
+  page,
+  portal,
+  playwright,
+  tenant,
+  openSignedIn,
+}) => {
   await saveAnswersThroughApi(portal, playwright, tenant);
   await openSignedIn(demoSettings.demoUser.icNo);
   await portal.addFault({ path: 'participation/assessment/index', kind: 'delay', ms: 4000, times: 1 });

@@ -17,18 +17,22 @@ test('the catalogue asks for page 1 of current programmes, then the next pages a
   await scrollToEnd(list);
   await expectRequestCount(portal, 2);
   expect((await programQueries(portal))[1]).toBe(catalogueQuery(2));
-  await expect.poll(async () => {
-    await scrollToEnd(list);
-    return lastRenderedIndex(list);
-  }).toBeGreaterThanOrEqual(30);
+  await expect
+    .poll(async () => {
+      await scrollToEnd(list);
+      return lastRenderedIndex(list);
+    })
+    .toBeGreaterThanOrEqual(30);
 
   await expect.poll(async () => (await programQueries(portal)).length).toBe(3);
   expect((await programQueries(portal))[2]).toBe(catalogueQuery(3));
   // Every page is loaded: more scrolling sends nothing.
-  await expect.poll(async () => {
-    await scrollToEnd(list);
-    return lastRenderedIndex(list);
-  }).toBeGreaterThanOrEqual(60);
+  await expect
+    .poll(async () => {
+      await scrollToEnd(list);
+      return lastRenderedIndex(list);
+    })
+    .toBeGreaterThanOrEqual(60);
   for (let i = 0; i < 3; i++) {
     await scrollTo(list, 0);
     await scrollToEnd(list);
@@ -48,16 +52,23 @@ test('scrolling up and down near the end while a page loads sends no second requ
       element.scrollTop -= 120;
     });
   }
-  await expect.poll(async () => {
-    await scrollTo(list, 0);
-    return lastRenderedIndex(list);
-  }).toBeGreaterThanOrEqual(0);
+  await expect
+    .poll(async () => {
+      await scrollTo(list, 0);
+      return lastRenderedIndex(list);
+    })
+    .toBeGreaterThanOrEqual(0);
   await expect.poll(async () => (await programQueries(portal)).length).toBe(2);
   // The delayed page arrives and is appended after the first.
-  await expect.poll(async () => {
-    await scrollToEnd(list);
-    return lastRenderedIndex(list);
-  }, { timeout: 8000 }).toBeGreaterThanOrEqual(20);
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(list);
+        return lastRenderedIndex(list);
+      },
+      { timeout: 8000 },
+    )
+    .toBeGreaterThanOrEqual(20);
   const queries = await programQueries(portal);
   expect(queries.filter((query) => query.startsWith('page=2&'))).toHaveLength(1);
 });
@@ -102,10 +113,12 @@ test('a refused page shows the connection error as no answer would, and its retr
 
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(rows(list).first()).toBeVisible();
-  await expect.poll(async () => {
-    await scrollToEnd(list);
-    return lastRenderedIndex(list);
-  }).toBe(total - 1);
+  await expect
+    .poll(async () => {
+      await scrollToEnd(list);
+      return lastRenderedIndex(list);
+    })
+    .toBe(total - 1);
   const pages = (await programQueries(portal)).map((query) => query.slice(0, query.indexOf('&')));
   expect(pages.slice(3)).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => `page=${i + 1}`));
 });

@@ -55,16 +55,18 @@ test('"Muat Turun eSijil" stores the certificate and shows its pages, sharing on
   await expect(pageImage).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: 'Kongsi' })).toBeVisible();
   // Something was drawn: the canvas is not blank white.
-  await expect.poll(() =>
-    pageImage.evaluate((canvas) => {
-      const context = (canvas as HTMLCanvasElement).getContext('2d');
-      if (!context) return 0;
-      const { data } = context.getImageData(0, 0, (canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height);
-      let dark = 0;
-      for (let i = 0; i < data.length; i += 4 * 97) if ((data[i] ?? 255) < 128) dark++;
-      return dark;
-    }),
-  ).toBeGreaterThan(10);
+  await expect
+    .poll(() =>
+      pageImage.evaluate((canvas) => {
+        const context = (canvas as HTMLCanvasElement).getContext('2d');
+        if (!context) return 0;
+        const { data } = context.getImageData(0, 0, (canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height);
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4 * 97) if ((data[i] ?? 255) < 128) dark++;
+        return dark;
+      }),
+    )
+    .toBeGreaterThan(10);
 
   const [download] = await portal.requests({ path: certificatePath });
   const token = await page.evaluate(() => localStorage.getItem('tavora.api.access_token'));
@@ -83,7 +85,11 @@ const failures: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = 
   // Through the preview server's proxy a dropped connection arrives as its empty 500.
   { name: 'a dropped download', fault: { kind: 'drop' }, toast: 'Server connection timeout.' },
   // Starts like a PDF but pdf.js cannot open it.
-  { name: 'a damaged PDF', fault: { kind: 'body', contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' }, toast: 'Server connection timeout.' },
+  {
+    name: 'a damaged PDF',
+    fault: { kind: 'body', contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' },
+    toast: 'Server connection timeout.',
+  },
 ];
 
 for (const { name, fault, toast } of failures) {

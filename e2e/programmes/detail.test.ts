@@ -54,7 +54,14 @@ test('banners make an endless carousel of portal images; without them the screen
   await expect(carousel.getByRole('img', { name: 'Gambar program 2' }).first()).toBeVisible();
   const banners = await portal.requests({ path: 'images/banner/1-1.png' });
   expect(banners.length).toBeGreaterThan(0);
-  await expect.poll(() => carousel.locator('img.banner-image').first().evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(1);
+  await expect
+    .poll(() =>
+      carousel
+        .locator('img.banner-image')
+        .first()
+        .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(1);
 
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();
   await openCatalogueProgram(page, 'Gotong-Royong', 'Program Gotong-Royong Belia Sabah');

@@ -109,7 +109,6 @@ test.describe('in the catalogue', () => {
     expect(searched.length).toBeLessThan(20);
     expect((await programQueries(portal))[1]).toBe(catalogueQuery(2));
   });
-
 });
 
 test.describe('with the clock at 10 February 2024', () => {

@@ -63,13 +63,18 @@ export async function search(page: Page, placeholder: 'Carian' | 'Kementerian' |
 
 /** Opens the detail of the programme row named `name` in the visible list. */
 export async function openProgram(page: Page, list: Locator, name: string) {
-  await rows(list).filter({ has: page.getByRole('heading', { name, exact: true }) }).click();
+  await rows(list)
+    .filter({ has: page.getByRole('heading', { name, exact: true }) })
+    .click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/program-detail');
 }
 
 /** The value next to a label of the detail screen. */
 export function detailValue(page: Page, label: string): Locator {
-  return topPage(page).locator('.detail-row').filter({ has: page.locator('.detail-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.detail-value');
+  return topPage(page)
+    .locator('.detail-row')
+    .filter({ has: page.locator('.detail-label', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('.detail-value');
 }
 
 export async function expectRequestCount(portal: PortalControl, count: number) {

@@ -82,8 +82,18 @@ test('offline, a signed-in start still ends on the login screen, every lazy piec
     for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
     return urls;
   });
-  for (const piece of [/\/assets\/home-[\w-]+\.js$/, /pdf\.worker[\w.-]*\.mjs$/, /zxing_reader-[\w-]+\.wasm$/, /\.bcmap$/, /\.pfb$/, /\/assets\/images\/logo\.png$/]) {
-    expect(cached.some((path) => piece.test(path)), String(piece)).toBe(true);
+  for (const piece of [
+    /\/assets\/home-[\w-]+\.js$/,
+    /pdf\.worker[\w.-]*\.mjs$/,
+    /zxing_reader-[\w-]+\.wasm$/,
+    /\.bcmap$/,
+    /\.pfb$/,
+    /\/assets\/images\/logo\.png$/,
+  ]) {
+    expect(
+      cached.some((path) => piece.test(path)),
+      String(piece),
+    ).toBe(true);
   }
 });
 

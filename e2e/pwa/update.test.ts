@@ -26,7 +26,10 @@ async function serveBuild(): Promise<{ server: Server; origin: string; publishNe
       let body = await readFile(join(builtApp, path));
       if (path === 'sw.js' && nextBuild) {
         // The next build: the same worker with one change, which tells its build's name.
-        body = Buffer.concat([body, Buffer.from("\nself.addEventListener('message', (event) => { if (event.data === 'build?') event.source.postMessage('next'); });\n")]);
+        body = Buffer.concat([
+          body,
+          Buffer.from("\nself.addEventListener('message', (event) => { if (event.data === 'build?') event.source.postMessage('next'); });\n"),
+        ]);
       }
       response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(body);
     } catch {
@@ -46,13 +49,14 @@ test("a new build's worker takes over at the next start, not in the middle of on
   const { server, origin, publishNextBuild } = await serveBuild();
   try {
     const build = () =>
-      page.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            navigator.serviceWorker.addEventListener('message', (event) => resolve(String(event.data)), { once: true });
-            navigator.serviceWorker.controller?.postMessage('build?');
-            setTimeout(() => resolve('current'), 500);
-          }),
+      page
+        .evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              navigator.serviceWorker.addEventListener('message', (event) => resolve(String(event.data)), { once: true });
+              navigator.serviceWorker.controller?.postMessage('build?');
+              setTimeout(() => resolve('current'), 500);
+            }),
         )
         // The start that switches builds reloads the page once.
         .catch(() => 'reloading');

@@ -97,7 +97,10 @@ test('validation stops the registration before any request', async ({ page, port
   expect(await portal.requests({ path: signupPath })).toHaveLength(0);
 });
 
-test('the choices the portal refuses before a sign-in leave out the organisation picker and the lifestyles; registering still works', async ({ page, portal }) => {
+test('the choices the portal refuses before a sign-in leave out the organisation picker and the lifestyles; registering still works', async ({
+  page,
+  portal,
+}) => {
   await openRegistration(page);
   await fillValidForm(page);
   await checkbox(page, 'Berminat untuk menyertai Program Selvar?').click();
@@ -153,7 +156,7 @@ test('unticking the programme interest sends it as 0; success returns to the log
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
 });
 
-test('the portal\'s refusal and a lost connection keep the form as it was', async ({ page, portal }) => {
+test("the portal's refusal and a lost connection keep the form as it was", async ({ page, portal }) => {
   await openRegistration(page);
   // The demo participant's number is taken.
   await fillValidForm(page, '900101145678');

@@ -18,10 +18,15 @@ async function openAssessment(page: Page) {
 }
 
 function question(page: Page, number: number) {
-  return topPage(page).locator('.scale-question').filter({ has: page.locator('.scale-question-label', { hasText: new RegExp(`^${number}\\. `) }) });
+  return topPage(page)
+    .locator('.scale-question')
+    .filter({ has: page.locator('.scale-question-label', { hasText: new RegExp(`^${number}\\. `) }) });
 }
 
-const segment = (page: Page, number: number, value: number) => question(page, number).locator('ion-segment-button').nth(value - 1);
+const segment = (page: Page, number: number, value: number) =>
+  question(page, number)
+    .locator('ion-segment-button')
+    .nth(value - 1);
 const freeText = (page: Page) => topPage(page).getByRole('textbox', { name: '18. Pandangan/ Cadangan' });
 const star = (page: Page, count: number) => topPage(page).getByRole('button', { name: `${count} bintang` });
 const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Simpan' });
@@ -66,7 +71,10 @@ const savedAnswers: Record<string, unknown> = {
 async function saveAnswersThroughApi(portal: PortalControl, playwright: PlaywrightWorkerArgs['playwright'], tenant: string) {
   const api = await playwright.request.newContext({ baseURL: testPortalUrl, extraHTTPHeaders: { 'x-demo-tenant': tenant } });
   const { access_token } = await portal.issueTokens(demoSettings.demoUser.icNo);
-  const saved = await api.post(`/portal/${savePath}`, { headers: { Authorization: `Bearer ${access_token}` }, data: { program_id: programId, q: savedAnswers } });
+  const saved = await api.post(`/portal/${savePath}`, {
+    headers: { Authorization: `Bearer ${access_token}` },
+    data: { program_id: programId, q: savedAnswers },
+  });
   expect(saved.ok()).toBe(true);
   const reopened = await api.post('/__control/registrations', { data: { ic_no: demoSettings.demoUser.icNo, program_id: programId, assessed: false } });
   expect(reopened.ok()).toBe(true);

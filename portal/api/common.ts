@@ -107,8 +107,7 @@ export function knownLifestyles(ids: number[]): boolean {
   return ids.every((id) => lifestyles.some((l) => l.id === id));
 }
 
-const emailPattern =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const emailPattern = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 export function isEmail(s: string): boolean {
   return s.length <= 254 && emailPattern.test(s);
@@ -147,12 +146,7 @@ export function registrationOf(tenant: Tenant, userId: number, programId: number
   return tenant.data.registrations.find((r) => r.user_id === userId && r.program_id === programId);
 }
 
-export function programJson(
-  tenant: Tenant,
-  p: ProgramRecord,
-  userId: number,
-  expand: Set<string>,
-): Record<string, unknown> {
+export function programJson(tenant: Tenant, p: ProgramRecord, userId: number, expand: Set<string>): Record<string, unknown> {
   const reg = registrationOf(tenant, userId, p.id);
   const out: Record<string, unknown> = {
     id: p.id,
@@ -189,9 +183,7 @@ export function programJson(
     out['agency'] = a ? { id: a.id, name: a.name, short_name: a.short_name } : null;
   }
   if (expand.has('programObjectives')) {
-    out['programObjectives'] = [...p.objectives]
-      .toSorted((a, b) => a.ordering - b.ordering)
-      .map((o) => ({ description: o.description, ordering: o.ordering }));
+    out['programObjectives'] = [...p.objectives].toSorted((a, b) => a.ordering - b.ordering).map((o) => ({ description: o.description, ordering: o.ordering }));
   }
   if (expand.has('programInteractions')) {
     out['programInteractions'] = p.interactions.map((i) => ({ interaction_id: i.interaction_id, description: i.description }));

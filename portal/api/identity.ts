@@ -94,13 +94,7 @@ function checkDob(errors: FieldErrors, dob: string): void {
   if (!d || ymd(d) > ymd(new Date())) errors.add('dob', 'Tarikh Lahir tidak sah.');
 }
 
-function optionField(
-  errors: FieldErrors,
-  body: Record<string, unknown>,
-  field: string,
-  label: string,
-  required: boolean,
-): number | null {
+function optionField(errors: FieldErrors, body: Record<string, unknown>, field: string, label: string, required: boolean): number | null {
   const v = intValue(body[field]);
   if (v === invalid || (typeof v === 'number' && v < 1)) {
     errors.add(field, `${label} tidak sah.`);
@@ -201,14 +195,18 @@ export function signup(ctx: ApiContext): ApiReply {
   return ok(userJson(tenant, account, ctx.origin, fullExpand), 201);
 }
 
-
 export function users(ctx: ApiContext): ApiReply {
   const account = ctx.account!;
   return ok([userJson(ctx.tenant, account, ctx.origin, expandSet(ctx))]);
 }
 
 function expandSet(ctx: ApiContext): Set<string> {
-  return new Set((ctx.params['expand'] ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+  return new Set(
+    (ctx.params['expand'] ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  );
 }
 
 export function userView(ctx: ApiContext, m: RegExpExecArray): ApiReply {
@@ -218,8 +216,22 @@ export function userView(ctx: ApiContext, m: RegExpExecArray): ApiReply {
 }
 
 const participantFields = [
-  'gender_id', 'ethnic_id', 'locality_id', 'dob', 'marital_status_id', 'education_level_id', 'working_status_id',
-  'organization', 'religion_id', 'address', 'state_id', 'postcode', 'latitude', 'longitude', 'life_style', 'program_selvar',
+  'gender_id',
+  'ethnic_id',
+  'locality_id',
+  'dob',
+  'marital_status_id',
+  'education_level_id',
+  'working_status_id',
+  'organization',
+  'religion_id',
+  'address',
+  'state_id',
+  'postcode',
+  'latitude',
+  'longitude',
+  'life_style',
+  'program_selvar',
 ] as const;
 
 export function participantSave(ctx: ApiContext): ApiReply {
@@ -382,4 +394,3 @@ export function dependents(ctx: ApiContext): ApiReply {
       })),
   );
 }
-

@@ -6,14 +6,7 @@ import type { Agency, Dependent, Participant, ProgramInteraction } from '../mode
 /** Days after the seeding day (negative: before it), or a fixed "yyyy-MM-dd". */
 export type SeedDay = number | string;
 
-export type SeedAccountKey =
-  | 'demo'
-  | 'manyCheckins'
-  | 'empty'
-  | 'noParticipant'
-  | 'admin'
-  | 'withPicture'
-  | 'notSelvar';
+export type SeedAccountKey = 'demo' | 'manyCheckins' | 'empty' | 'noParticipant' | 'admin' | 'withPicture' | 'notSelvar';
 
 export interface SeedAccountRecord {
   key: SeedAccountKey;

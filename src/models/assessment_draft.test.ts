@@ -36,7 +36,12 @@ describe('a draft kept as answers are given', () => {
     await draft.give(18, 'Baik sekali');
     await draft.give(1, '2');
     const reopened = new AssessmentDraft(data.current(), 12);
-    expect(await reopened.load()).toEqual(new Map([[1, '2'], [18, 'Baik sekali']]));
+    expect(await reopened.load()).toEqual(
+      new Map([
+        [1, '2'],
+        [18, 'Baik sekali'],
+      ]),
+    );
   });
 
   it('keeps one draft per programme', async () => {
@@ -51,7 +56,12 @@ describe('a draft kept as answers are given', () => {
     const reopened = new AssessmentDraft(data.current(), 12);
     await reopened.load();
     await reopened.give(2, '3');
-    expect(await new AssessmentDraft(data.current(), 12).load()).toEqual(new Map([[1, '4'], [2, '3']]));
+    expect(await new AssessmentDraft(data.current(), 12).load()).toEqual(
+      new Map([
+        [1, '4'],
+        [2, '3'],
+      ]),
+    );
   });
 
   it('ends with the newest answer even when the store is slow', async () => {
@@ -119,9 +129,21 @@ describe('a draft kept as answers are given', () => {
 
 describe('the stored form', () => {
   it('round-trips in question order and leaves out what is not an answer', () => {
-    expect(encodeDraft(new Map([[19, '4.0'], [2, '3'], [18, 'a "b"']]))).toBe('{"answers":{"2":"3","18":"a \\"b\\"","19":"4.0"}}');
+    expect(
+      encodeDraft(
+        new Map([
+          [19, '4.0'],
+          [2, '3'],
+          [18, 'a "b"'],
+        ]),
+      ),
+    ).toBe('{"answers":{"2":"3","18":"a \\"b\\"","19":"4.0"}}');
     expect(decodeDraft('{"answers":{"0":"1","1":"4","20":"2","x":"3","2":4,"18":"","19":"5.0"}}')).toEqual(
-      new Map([[1, '4'], [18, ''], [19, '5.0']]),
+      new Map([
+        [1, '4'],
+        [18, ''],
+        [19, '5.0'],
+      ]),
     );
   });
 });
@@ -136,15 +158,33 @@ describe('restoring over the saved answers', () => {
   });
 
   it('replaces only the answers the draft holds', () => {
-    const { texts, isChanged } = restoreDraft(saved, new Map([[2, '4'], [18, '']]));
+    const { texts, isChanged } = restoreDraft(
+      saved,
+      new Map([
+        [2, '4'],
+        [18, ''],
+      ]),
+    );
     expect(isChanged).toBe(true);
     expect(texts).toEqual(['3', '4', ...saved.slice(2, 17), '', '5']);
   });
 
   it.each([
     ['an empty draft', new Map<number, string>()],
-    ['a draft equal to the saved answers', new Map([[1, '3'], [19, '5']])],
-    ['a draft that says the same in other words', new Map([[1, ' 3'], [19, '5.0']])],
+    [
+      'a draft equal to the saved answers',
+      new Map([
+        [1, '3'],
+        [19, '5'],
+      ]),
+    ],
+    [
+      'a draft that says the same in other words',
+      new Map([
+        [1, ' 3'],
+        [19, '5.0'],
+      ]),
+    ],
   ])('%s changes nothing', (_, draft) => {
     expect(restoreDraft(saved, draft).isChanged).toBe(false);
   });

@@ -20,11 +20,7 @@ describe('AssessmentForm.validate', () => {
 
   it('lists the missing scales in order, then the missing rating', () => {
     const form = AssessmentForm.fromAnswerTexts(texts('3', 'Bagus', '0.0', { 3: '', 10: 'null' }));
-    expect(form.validate()).toEqual([
-      'Q3 tidak boleh dibiarkan kosong.',
-      'Q10 tidak boleh dibiarkan kosong.',
-      'Q19 tidak boleh dibiarkan kosong.',
-    ]);
+    expect(form.validate()).toEqual(['Q3 tidak boleh dibiarkan kosong.', 'Q10 tidak boleh dibiarkan kosong.', 'Q19 tidak boleh dibiarkan kosong.']);
   });
 
   it('names all seventeen scales of an empty form', () => {

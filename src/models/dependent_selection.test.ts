@@ -22,7 +22,7 @@ describe('toggleDependent', () => {
     expect(tick(dependents(3, 7, 12), taps)).toEqual(expected);
   });
 
-  it('keeps each record\'s tick in step with the chosen ids', () => {
+  it("keeps each record's tick in step with the chosen ids", () => {
     const list = dependents(3, 7);
     tick(list, [7, 3, 7]);
     expect(list.get(7)?.selected).toBe(false);

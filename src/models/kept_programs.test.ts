@@ -66,7 +66,14 @@ describe('kept participation lists', () => {
       state: 'ready',
     },
     { name: 'an empty answer is kept as an empty list', first: [page([], 0)], second: [noAnswer], shown: [], keptAt, state: 'empty' },
-    { name: 'a later answer replaces the copy and is shown as such', first: [page([listed(14, 'Bengkel')])], second: [page([listed(16, 'Seminar')])], shown: ['Seminar'], keptAt: null, state: 'ready' },
+    {
+      name: 'a later answer replaces the copy and is shown as such',
+      first: [page([listed(14, 'Bengkel')])],
+      second: [page([listed(16, 'Seminar')])],
+      shown: ['Seminar'],
+      keptAt: null,
+      state: 'ready',
+    },
     { name: 'a refusal shows no copy', first: [page([listed(14, 'Bengkel')])], second: [refused], shown: [], keptAt: null, state: 'noConnection' },
     { name: 'without a copy, no answer is the connection error', first: [noAnswer], second: [noAnswer], shown: [], keptAt: null, state: 'noConnection' },
   ])('$name', async ({ first, second, shown, keptAt: shownKeptAt, state }) => {
@@ -109,14 +116,20 @@ describe('kept participation lists', () => {
   });
 
   it.each([
-    ['another user signed in afterwards', async (session: SessionStore) => {
-      session.removeTokens();
-      session.storeSignIn({ accessToken: 'B1', refreshToken: 'RB1', userId: 8 }, session.generation);
-    }],
-    ['the same user after a sign-out', async (session: SessionStore) => {
-      session.removeTokens();
-      session.storeSignIn({ accessToken: 'A2', refreshToken: 'R2', userId: 7 }, session.generation);
-    }],
+    [
+      'another user signed in afterwards',
+      async (session: SessionStore) => {
+        session.removeTokens();
+        session.storeSignIn({ accessToken: 'B1', refreshToken: 'RB1', userId: 8 }, session.generation);
+      },
+    ],
+    [
+      'the same user after a sign-out',
+      async (session: SessionStore) => {
+        session.removeTokens();
+        session.storeSignIn({ accessToken: 'A2', refreshToken: 'R2', userId: 7 }, session.generation);
+      },
+    ],
   ])('shows nothing to %s', async (_name, next) => {
     const { session, data, store } = await signedIn(7);
     await participationList(data, [page([listed(14, 'Bengkel')])]).list.start();

@@ -41,9 +41,19 @@ describe.each(records)('%s.fetchAll', (_, endpoint, fetchAll) => {
   });
 
   it('keeps the order of the answer', async () => {
-    server.answerWith(() => jsonAnswer([{ id: 9, name: 'Z' }, { id: 2, name: 'A' }, { id: 5, name: 'M' }]));
+    server.answerWith(() =>
+      jsonAnswer([
+        { id: 9, name: 'Z' },
+        { id: 2, name: 'A' },
+        { id: 5, name: 'M' },
+      ]),
+    );
     const list = await fetchAll(context);
-    expect(list?.map((item) => [item.id, item.name])).toEqual([[9, 'Z'], [2, 'A'], [5, 'M']]);
+    expect(list?.map((item) => [item.id, item.name])).toEqual([
+      [9, 'Z'],
+      [2, 'A'],
+      [5, 'M'],
+    ]);
   });
 
   it.each([

@@ -7,7 +7,10 @@ describe('Password.changePassword', () => {
   const context = quietContext;
   let server: HttpTestServer;
 
-  withSignedInPortal((started) => (server = started), () => jsonAnswer({ ok: true }));
+  withSignedInPortal(
+    (started) => (server = started),
+    () => jsonAnswer({ ok: true }),
+  );
 
   it('posts the old password, then the new one, as typed', async () => {
     const response = await Password.changePassword(context, ' lama 1', 'baru"2');

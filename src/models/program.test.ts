@@ -33,7 +33,10 @@ const full = {
   participant_number: 29,
   is_participation_limit: 1,
   agency: { id: 4, name: 'Majlis Sukan Negara', short_name: 'MSN' },
-  programObjectives: [{ description: 'Satu', ordering: 1 }, { description: 'Dua', ordering: 2 }],
+  programObjectives: [
+    { description: 'Satu', ordering: 1 },
+    { description: 'Dua', ordering: 2 },
+  ],
   programInteractions: [{ interaction_id: 2, description: 'Zoom' }],
   program_type_text: 'Kursus',
 };
@@ -120,7 +123,10 @@ describe('Program.getLocationName', () => {
 describe('ProgramUser.create', () => {
   let server: HttpTestServer;
 
-  withSignedInPortal((started) => (server = started), () => jsonAnswer({ program_id: 7 }, 201));
+  withSignedInPortal(
+    (started) => (server = started),
+    () => jsonAnswer({ program_id: 7 }, 201),
+  );
 
   it('posts the programme id as a JSON integer with the bearer token', async () => {
     const response = await ProgramUser.create({ replaceNamed: () => undefined }, 7);
@@ -143,7 +149,10 @@ describe('Program.fetchPage', () => {
   const noSearch: CatalogueSearch = { keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' };
   const firstOfMarch = new Date(2024, 2, 1, 23, 30);
 
-  withSignedInPortal((started) => (server = started), () => jsonAnswer([full, { id: 5 }], 200, { 'X-Pagination-Page-Count': '3' }));
+  withSignedInPortal(
+    (started) => (server = started),
+    () => jsonAnswer([full, { id: 5 }], 200, { 'X-Pagination-Page-Count': '3' }),
+  );
 
   it.each([
     ['the unfiltered catalogue', 1, catalogueFilter(noSearch, firstOfMarch), `page=1&${expand}&filter[end_date]=2024-03-01`],
@@ -192,7 +201,10 @@ describe('Program.fetchPage', () => {
 describe('Program.fetchOne', () => {
   let server: HttpTestServer;
 
-  withSignedInPortal((started) => (server = started), () => jsonAnswer(full));
+  withSignedInPortal(
+    (started) => (server = started),
+    () => jsonAnswer(full),
+  );
 
   it('asks for the programme by the plain parameter "id", with its relations', async () => {
     const program = await Program.fetchOne(quietContext, '42');

@@ -34,7 +34,10 @@ describe('ProgramAttendance.create', () => {
   const context = quietContext;
   let server: HttpTestServer;
 
-  withSignedInPortal((started) => (server = started), () => jsonAnswer({ attended_at: '2024-03-01 14:05:09' }, 201));
+  withSignedInPortal(
+    (started) => (server = started),
+    () => jsonAnswer({ attended_at: '2024-03-01 14:05:09' }, 201),
+  );
 
   it.each([
     ['two dependants, in tick order', ['7', '3'], '{"qr_code":" TAVORA-PRG-16 ","dependents":["7","3"]}'],
@@ -62,9 +65,12 @@ describe('ProgramAttendance.fetchPage', () => {
   let server: HttpTestServer;
   const checkIn = { attended_at: '2024-03-01 14:05:09', program: { id: 16, name: 'Kem Belia' } };
 
-  withSignedInPortal((started) => (server = started), () => jsonAnswer([checkIn, { ...checkIn, program: null }], 200, { 'X-Pagination-Page-Count': '3' }));
+  withSignedInPortal(
+    (started) => (server = started),
+    () => jsonAnswer([checkIn, { ...checkIn, program: null }], 200, { 'X-Pagination-Page-Count': '3' }),
+  );
 
-  it('asks for one page with each check-in\'s programme and yields it with the page count', async () => {
+  it("asks for one page with each check-in's programme and yields it with the page count", async () => {
     const outcome = await ProgramAttendance.fetchPage(quietContext, 2);
     const [request] = server.requests;
     expect(request?.method).toBe('GET');

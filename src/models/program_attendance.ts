@@ -26,7 +26,12 @@ export class ProgramAttendance {
     return new WebService(context)
       .setMethod('POST')
       .setEndpoint('program/attendances')
-      .setData(new Map<string, unknown>([['qr_code', qrCode], ['dependents', [...dependents]]]))
+      .setData(
+        new Map<string, unknown>([
+          ['qr_code', qrCode],
+          ['dependents', [...dependents]],
+        ]),
+      )
       .send();
   }
 }

@@ -11,7 +11,10 @@ function programOf(fields: Record<string, unknown>): Program {
 /** The content lines of an iCalendar text, folded lines joined again. */
 function contentLines(text: string): string[] {
   expect(text.endsWith('\r\n')).toBe(true);
-  return text.replace(/\r\n[ \t]/g, '').split('\r\n').filter((line) => line !== '');
+  return text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .filter((line) => line !== '');
 }
 
 function propertiesOf(text: string): Map<string, string[]> {
@@ -62,7 +65,12 @@ describe('programCalendarFile', () => {
   });
 
   it.each([
-    ['a date-time keeps the day as written, whatever its zone', { start_date: '2024-03-01T23:30:00+08:00', end_date: '2024-03-02T01:00:00Z' }, '20240301', '20240303'],
+    [
+      'a date-time keeps the day as written, whatever its zone',
+      { start_date: '2024-03-01T23:30:00+08:00', end_date: '2024-03-02T01:00:00Z' },
+      '20240301',
+      '20240303',
+    ],
     ['no end date lasts the start day', { end_date: null }, '20240301', '20240302'],
     ['an end before the start lasts the start day', { end_date: '2024-02-01' }, '20240301', '20240302'],
     ['a one-day programme ends the next day', { end_date: '2024-03-01' }, '20240301', '20240302'],

@@ -34,8 +34,18 @@ function validProfile(): User {
     phone_no: '01234567',
     email: 'aina@example.com',
     userParticipant: participantWith({
-      dob: '1990-01-01', gender_id: 2, ethnic_id: 1, locality_id: 1, address: 'Jalan 1', state_id: 12, postcode: '43000',
-      marital_status_id: 1, education_level_id: 8, working_status_id: 3, organization: '2', religion_id: 1,
+      dob: '1990-01-01',
+      gender_id: 2,
+      ethnic_id: 1,
+      locality_id: 1,
+      address: 'Jalan 1',
+      state_id: 12,
+      postcode: '43000',
+      marital_status_id: 1,
+      education_level_id: 8,
+      working_status_id: 3,
+      organization: '2',
+      religion_id: 1,
     }),
     userLife: UserLife.ofChosen([]),
   });
@@ -66,8 +76,7 @@ const messages = {
 };
 
 describe('User.validate', () => {
-  const emptyParticipant = () =>
-    participantWith({ dob: '', address: '', postcode: '', organization: null });
+  const emptyParticipant = () => participantWith({ dob: '', address: '', postcode: '', organization: null });
   const emptyTexts = { name: '', ic_no: '', phone_no: '', email: '', password: '' };
 
   it.each<[string, ValidationMode, User, string[]]>([
@@ -75,16 +84,39 @@ describe('User.validate', () => {
       'create: every text empty, every option empty, unconfirmed',
       'create',
       userWith({ ...emptyTexts, confirmation: 0, userParticipant: emptyParticipant() }),
-      [messages.name, messages.icNo, messages.dob, messages.gender, messages.ethnic, messages.locality, messages.phone, messages.email, messages.password, messages.confirmation],
+      [
+        messages.name,
+        messages.icNo,
+        messages.dob,
+        messages.gender,
+        messages.ethnic,
+        messages.locality,
+        messages.phone,
+        messages.email,
+        messages.password,
+        messages.confirmation,
+      ],
     ],
     [
       'update: every text empty, every option empty',
       'update',
       userWith({ ...emptyTexts, userParticipant: emptyParticipant() }),
       [
-        messages.name, messages.dob, messages.gender, messages.ethnic, messages.locality, messages.phone, messages.email,
-        messages.address, messages.state, messages.postcode, messages.marital, messages.education, messages.working,
-        messages.organization, messages.religion,
+        messages.name,
+        messages.dob,
+        messages.gender,
+        messages.ethnic,
+        messages.locality,
+        messages.phone,
+        messages.email,
+        messages.address,
+        messages.state,
+        messages.postcode,
+        messages.marital,
+        messages.education,
+        messages.working,
+        messages.organization,
+        messages.religion,
       ],
     ],
     [
@@ -143,12 +175,31 @@ describe('User.validate', () => {
 describe('reading an account', () => {
   it('reads the account, its participant details and its lifestyles, past keys it does not keep', () => {
     const user = User.fromJson({
-      id: 4, ic_no: '950317016244', name: 'Farah', phone_no: '0133350291', email: 'farah@example.com', image_path: null,
+      id: 4,
+      ic_no: '950317016244',
+      name: 'Farah',
+      phone_no: '0133350291',
+      email: 'farah@example.com',
+      image_path: null,
       role: 'participant',
       userParticipant: {
-        user_id: 4, opt_lifestyle_id: 3, gender_id: 2, ethnic_id: 1, locality_id: 1, dob: '1995-03-17', marital_status_id: 1,
-        education_level_id: 8, working_status_id: 3, organization: '2', religion_id: 1, address: 'Jalan 1', state_id: 12,
-        postcode: '43000', latitude: '3.1', longitude: '101.6', program_selvar: 1,
+        user_id: 4,
+        opt_lifestyle_id: 3,
+        gender_id: 2,
+        ethnic_id: 1,
+        locality_id: 1,
+        dob: '1995-03-17',
+        marital_status_id: 1,
+        education_level_id: 8,
+        working_status_id: 3,
+        organization: '2',
+        religion_id: 1,
+        address: 'Jalan 1',
+        state_id: 12,
+        postcode: '43000',
+        latitude: '3.1',
+        longitude: '101.6',
+        program_selvar: 1,
       },
       lifeStyle: [{ opt_lifestyle_id: 3 }, { opt_lifestyle_id: 1 }],
     });
@@ -226,8 +277,20 @@ describe('request bodies', () => {
     user.userParticipant = participantWith({ latitude: '3.5', organization: '7', agree_marketing: 0, agree_data_sharing: 0, program_selvar: 0 });
     const keys = [...User.signupBody(user).keys()];
     expect(keys).toEqual([
-      'name', 'ic_no', 'phone_no', 'email', 'password', 'gender_id', 'ethnic_id', 'locality_id', 'dob', 'latitude',
-      'agree_marketing', 'agree_data_sharing', 'program_selvar', 'organization',
+      'name',
+      'ic_no',
+      'phone_no',
+      'email',
+      'password',
+      'gender_id',
+      'ethnic_id',
+      'locality_id',
+      'dob',
+      'latitude',
+      'agree_marketing',
+      'agree_data_sharing',
+      'program_selvar',
+      'organization',
     ]);
     user.userParticipant.organization = '';
     expect([...User.signupBody(user).keys()]).not.toContain('organization');
@@ -235,7 +298,11 @@ describe('request bodies', () => {
 
   it('registration without participant details sends the account texts only', () => {
     expect([...User.signupBody(userWith({ name: 'A' })).entries()]).toEqual([
-      ['name', 'A'], ['ic_no', null], ['phone_no', null], ['email', null], ['password', null],
+      ['name', 'A'],
+      ['ic_no', null],
+      ['phone_no', null],
+      ['email', null],
+      ['password', null],
     ]);
   });
 
@@ -285,7 +352,10 @@ describe('resource calls', () => {
   let server: HttpTestServer;
   const account = (id: number) => ({ id, name: `User ${id}`, userParticipant: null, lifeStyle: [] });
 
-  withSignedInPortal((started) => (server = started), () => jsonAnswer([account(4)]));
+  withSignedInPortal(
+    (started) => (server = started),
+    () => jsonAnswer([account(4)]),
+  );
 
   it('fetchOne asks for the account of the token with its relations, and takes the first', async () => {
     server.answerWith(() => jsonAnswer([account(4), account(9)]));
@@ -331,7 +401,7 @@ describe('resource calls', () => {
     );
   });
 
-  it('create hands back the portal\'s field errors', async () => {
+  it("create hands back the portal's field errors", async () => {
     server.answerWith(() => jsonAnswer([{ field: 'ic_no', message: 'No. KP telah didaftarkan.' }], 422));
     const response = await User.create(context, validRegistration());
     expect(response?.success).toBe(false);

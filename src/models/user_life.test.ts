@@ -25,7 +25,7 @@ describe('lifestyle choices', () => {
     expect(listNotation([1, 3, 2])).toBe('[1, 3, 2]');
   });
 
-  it('opens an account\'s saved ids sorted, without the entries that have none', () => {
+  it("opens an account's saved ids sorted, without the entries that have none", () => {
     const saved = savedLifestyles(parseUserLifeList([{ opt_lifestyle_id: 3 }, { opt_lifestyle_id: null }, { opt_lifestyle_id: 1 }]));
     expect(saved).toEqual([1, 3]);
   });

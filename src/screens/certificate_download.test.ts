@@ -37,8 +37,16 @@ describe('certificate answer', () => {
     ['a success that is no PDF', { kind: 'notAccepted', status: 200, contentType: 'text/html' }, { kind: 'noAnswer' }],
     ['a PDF on 404', refused(404, pdfBytes, 'application/pdf'), { kind: 'refused', message: null }],
     ['an HTML error page', refused(500, '<!doctype html><h1>Ralat</h1>'), { kind: 'refused', message: null }],
-    ['a JSON error object', refused(404, '{"name":"Not Found","message":"Tiada eSijil untuk program ini."}', 'application/json'), { kind: 'refused', message: 'Tiada eSijil untuk program ini.' }],
-    ['JSON field errors', refused(422, '[{"field":"program_id","message":"Program tidak sah."}]', 'application/json'), { kind: 'refused', message: 'Program tidak sah.' }],
+    [
+      'a JSON error object',
+      refused(404, '{"name":"Not Found","message":"Tiada eSijil untuk program ini."}', 'application/json'),
+      { kind: 'refused', message: 'Tiada eSijil untuk program ini.' },
+    ],
+    [
+      'JSON field errors',
+      refused(422, '[{"field":"program_id","message":"Program tidak sah."}]', 'application/json'),
+      { kind: 'refused', message: 'Program tidak sah.' },
+    ],
     ['a redirect the platform did not follow', refused(304, ''), { kind: 'noAnswer' }],
     ['no answer', { kind: 'noAnswer' }, { kind: 'noAnswer' }],
   ])('%s', (_name, given, outcome) => {
@@ -178,13 +186,63 @@ describe('obtainCertificate', () => {
   const program = { id: 14, name: 'Bengkel Penulisan Kreatif Belia' };
 
   it.each<{ name: string; index: string | null; fetch: CertificateFetch; opens?: boolean; opening: CertificateOpening; written: string[]; kept: number[] }>([
-    { name: 'a download is kept and listed first', index: certificateIndexText([other]), fetch: { kind: 'pdf', bytes: pdfBytes }, opening: { kind: 'downloaded', path: 'documents/14.pdf' }, written: ['14.pdf'], kept: [14, 9] },
-    { name: 'a download again replaces its entry', index: certificateIndexText([other, earlier]), fetch: { kind: 'pdf', bytes: pdfBytes }, opening: { kind: 'downloaded', path: 'documents/14.pdf' }, written: ['14.pdf'], kept: [14, 9] },
-    { name: 'no answer opens the kept copy', index: certificateIndexText([other, earlier]), fetch: { kind: 'noAnswer' }, opening: { kind: 'kept', path: 'documents/14.pdf' }, written: [], kept: [9, 14] },
-    { name: 'no answer and only other copies', index: certificateIndexText([other]), fetch: { kind: 'noAnswer' }, opening: { kind: 'failed' }, written: [], kept: [9] },
-    { name: 'no answer and an index that cannot be read', index: '[{"program_id":"14"}]', fetch: { kind: 'noAnswer' }, opening: { kind: 'failed' }, written: [], kept: [] },
-    { name: 'a refusal does not open the copy', index: certificateIndexText([earlier]), fetch: { kind: 'refused', message: 'Tiada eSijil.' }, opening: { kind: 'refused', message: 'Tiada eSijil.' }, written: [], kept: [14] },
-    { name: 'an answer that does not open', index: certificateIndexText([earlier]), fetch: { kind: 'pdf', bytes: pdfBytes }, opens: false, opening: { kind: 'failed' }, written: [], kept: [14] },
+    {
+      name: 'a download is kept and listed first',
+      index: certificateIndexText([other]),
+      fetch: { kind: 'pdf', bytes: pdfBytes },
+      opening: { kind: 'downloaded', path: 'documents/14.pdf' },
+      written: ['14.pdf'],
+      kept: [14, 9],
+    },
+    {
+      name: 'a download again replaces its entry',
+      index: certificateIndexText([other, earlier]),
+      fetch: { kind: 'pdf', bytes: pdfBytes },
+      opening: { kind: 'downloaded', path: 'documents/14.pdf' },
+      written: ['14.pdf'],
+      kept: [14, 9],
+    },
+    {
+      name: 'no answer opens the kept copy',
+      index: certificateIndexText([other, earlier]),
+      fetch: { kind: 'noAnswer' },
+      opening: { kind: 'kept', path: 'documents/14.pdf' },
+      written: [],
+      kept: [9, 14],
+    },
+    {
+      name: 'no answer and only other copies',
+      index: certificateIndexText([other]),
+      fetch: { kind: 'noAnswer' },
+      opening: { kind: 'failed' },
+      written: [],
+      kept: [9],
+    },
+    {
+      name: 'no answer and an index that cannot be read',
+      index: '[{"program_id":"14"}]',
+      fetch: { kind: 'noAnswer' },
+      opening: { kind: 'failed' },
+      written: [],
+      kept: [],
+    },
+    {
+      name: 'a refusal does not open the copy',
+      index: certificateIndexText([earlier]),
+      fetch: { kind: 'refused', message: 'Tiada eSijil.' },
+      opening: { kind: 'refused', message: 'Tiada eSijil.' },
+      written: [],
+      kept: [14],
+    },
+    {
+      name: 'an answer that does not open',
+      index: certificateIndexText([earlier]),
+      fetch: { kind: 'pdf', bytes: pdfBytes },
+      opens: false,
+      opening: { kind: 'failed' },
+      written: [],
+      kept: [14],
+    },
   ])('$name', async ({ index, fetch, opens = true, opening, written, kept }) => {
     const { scope, documents, files } = await userWith(index);
     const outcome = await obtainCertificate(quietContext, program, { documents, scope, fetch: fetched(fetch), check: async () => opens, now: () => keptAt });

@@ -103,12 +103,7 @@ export async function opensAsPdf(bytes: Uint8Array): Promise<boolean> {
 }
 
 /** Writes the certificate under `name` once it opens as a PDF; yields its path, or null when nothing was kept. */
-export async function keepCertificate(
-  documents: DocumentsDirectory,
-  name: string,
-  bytes: Uint8Array,
-  check: PdfCheck = opensAsPdf,
-): Promise<string | null> {
+export async function keepCertificate(documents: DocumentsDirectory, name: string, bytes: Uint8Array, check: PdfCheck = opensAsPdf): Promise<string | null> {
   try {
     if (!(await check(bytes))) return null;
     return await documents.write(name, bytes);

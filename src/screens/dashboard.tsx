@@ -131,7 +131,13 @@ export function DashboardScreen() {
       const point = new Touch({ identifier: touch.id, target, clientX: touch.screenX + screenToTab.x, clientY: touch.screenY + screenToTab.y });
       const isLifted = touch.type === 'touchend' || touch.type === 'touchcancel';
       target.dispatchEvent(
-        new TouchEvent(touch.type, { bubbles: true, cancelable: true, touches: isLifted ? [] : [point], targetTouches: isLifted ? [] : [point], changedTouches: [point] }),
+        new TouchEvent(touch.type, {
+          bubbles: true,
+          cancelable: true,
+          touches: isLifted ? [] : [point],
+          targetTouches: isLifted ? [] : [point],
+          changedTouches: [point],
+        }),
       );
     };
     window.addEventListener('message', forwardTouch);

@@ -36,21 +36,21 @@ export function HomeScreen() {
 
   return (
     <SelectedTabContext.Provider value={selectedTab}>
-    <IonTabs onIonTabsWillChange={(event) => selectTab(event.detail.tab)}>
-      {tabs.map(({ tab, load }) => (
-        <IonTab key={tab} tab={tab}>
-          {builtTabs.has(tab) && <LazyScreen load={load} />}
-        </IonTab>
-      ))}
-      <IonTabBar slot="bottom" selectedTab={selectedTab}>
-        {tabs.map(({ tab, label, icon }) => (
-          <IonTabButton key={tab} tab={tab}>
-            <IonIcon icon={icon} aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
-          </IonTabButton>
+      <IonTabs onIonTabsWillChange={(event) => selectTab(event.detail.tab)}>
+        {tabs.map(({ tab, load }) => (
+          <IonTab key={tab} tab={tab}>
+            {builtTabs.has(tab) && <LazyScreen load={load} />}
+          </IonTab>
         ))}
-      </IonTabBar>
-    </IonTabs>
+        <IonTabBar slot="bottom" selectedTab={selectedTab}>
+          {tabs.map(({ tab, label, icon }) => (
+            <IonTabButton key={tab} tab={tab}>
+              <IonIcon icon={icon} aria-hidden="true" />
+              <IonLabel>{label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
     </SelectedTabContext.Provider>
   );
 }

@@ -19,8 +19,18 @@ function _fetchPrograms(context: ScreenContext, page: number, isAssessed: number
 }
 
 const menuItems = new Map([
-  [0, <span key={0} className="participation-segment is-unassessed">Belum Dinilai</span>],
-  [1, <span key={1} className="participation-segment is-assessed">Telah Dinilai</span>],
+  [
+    0,
+    <span key={0} className="participation-segment is-unassessed">
+      Belum Dinilai
+    </span>,
+  ],
+  [
+    1,
+    <span key={1} className="participation-segment is-assessed">
+      Telah Dinilai
+    </span>,
+  ],
 ]);
 
 /** The participation tab: the programmes the user signed up for, not yet assessed or assessed. */

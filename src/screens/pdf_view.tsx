@@ -14,7 +14,9 @@ import './pdf_view.css';
 
 // pdf.js fetches fonts, character maps and decoders by file name; the app serves them itself.
 const bundledFiles: Record<string, Record<string, string>> = {
-  standardFontDataUrl: byFileName(import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url', import: 'default', eager: true })),
+  standardFontDataUrl: byFileName(
+    import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url', import: 'default', eager: true }),
+  ),
   cMapUrl: byFileName(import.meta.glob<string>('/node_modules/pdfjs-dist/cmaps/*.bcmap', { query: '?url', import: 'default', eager: true })),
   wasmUrl: byFileName(import.meta.glob<string>('/node_modules/pdfjs-dist/wasm/*.wasm', { query: '?url', import: 'default', eager: true })),
 };

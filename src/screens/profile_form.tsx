@@ -57,8 +57,42 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const religion = useTextController();
   // Every holder is the screen's own for its whole life, so this list never changes.
   const fields = useMemo(
-    () => [name, icNo, dateOfBirth, gender, ethnic, locality, phoneNo, email, address, state, postcode, maritalStatus, educationLevel, workingStatus, organization, religion],
-    [name, icNo, dateOfBirth, gender, ethnic, locality, phoneNo, email, address, state, postcode, maritalStatus, educationLevel, workingStatus, organization, religion],
+    () => [
+      name,
+      icNo,
+      dateOfBirth,
+      gender,
+      ethnic,
+      locality,
+      phoneNo,
+      email,
+      address,
+      state,
+      postcode,
+      maritalStatus,
+      educationLevel,
+      workingStatus,
+      organization,
+      religion,
+    ],
+    [
+      name,
+      icNo,
+      dateOfBirth,
+      gender,
+      ethnic,
+      locality,
+      phoneNo,
+      email,
+      address,
+      state,
+      postcode,
+      maritalStatus,
+      educationLevel,
+      workingStatus,
+      organization,
+      religion,
+    ],
   );
   // An untick sorts the ids before it drops one; a tick still goes to the end.
   const lifestyle = useLifestyleChoice('sorted');
@@ -243,9 +277,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
               <PickerInput label="Status Perkahwinan" controller={maritalStatus} options={maritalStatusOptions} labelWidth={150} required />
               <PickerInput label="Tahap Pendidikan" controller={educationLevel} options={educationLevelOptions} labelWidth={150} required />
               <PickerInput label="Status Pekerjaan" controller={workingStatus} options={workingStatusOptions} labelWidth={150} required />
-              {organizations.size > 0 && (
-                <PickerInput label="Nama Organisasi" controller={organization} options={organizations} labelWidth={150} required />
-              )}
+              {organizations.size > 0 && <PickerInput label="Nama Organisasi" controller={organization} options={organizations} labelWidth={150} required />}
               <PickerInput label="Agama" controller={religion} options={religionOptions} labelWidth={150} required />
             </div>
             <div className="account-form-block">

@@ -44,9 +44,7 @@ export function ProgramScreen() {
       <PagedListView
         list={list}
         label="Senarai Program"
-        renderRow={(program, _index, fill) => (
-          <ProgramAdapter program={program} color={fill} showRegisteredMark onOpen={() => void openProgram(program)} />
-        )}
+        renderRow={(program, _index, fill) => <ProgramAdapter program={program} color={fill} showRegisteredMark onOpen={() => void openProgram(program)} />}
       />
     </IonPage>
   );

@@ -91,7 +91,13 @@ describe('action button', () => {
     ['registered', { is_registered: 1 }, 'Telah Didaftar', null, 'disabled'],
     ['limited with a place left', { is_participation_limit: 1, participant_number: 29, participation_target: 30 }, 'Daftar Sekarang', 'signUp', 'enabled'],
     ['limited and full', { is_participation_limit: 1, participant_number: 30, participation_target: 30 }, 'Pendaftaran Penuh', null, 'full'],
-    ['registered and full', { is_registered: 1, is_participation_limit: 1, participant_number: 30, participation_target: 30 }, 'Telah Didaftar', null, 'disabled'],
+    [
+      'registered and full',
+      { is_registered: 1, is_participation_limit: 1, participant_number: 30, participation_target: 30 },
+      'Telah Didaftar',
+      null,
+      'disabled',
+    ],
     ['unlimited', { is_participation_limit: 0, participant_number: 300, participation_target: 30 }, 'Daftar Sekarang', 'signUp', 'enabled'],
     ['without flags', {}, 'Daftar Sekarang', 'signUp', 'enabled'],
   ])('catalogue: %s', (_name, fields, text, action, look) => {
@@ -99,7 +105,11 @@ describe('action button', () => {
   });
 
   it.each([
-    ['assessed, attended, certificate', { is_assessed: 1, is_attended: 1, has_certificate: 1 }, { text: 'Muat Turun eSijil', action: 'certificate', look: 'enabled' }],
+    [
+      'assessed, attended, certificate',
+      { is_assessed: 1, is_attended: 1, has_certificate: 1 },
+      { text: 'Muat Turun eSijil', action: 'certificate', look: 'enabled' },
+    ],
     ['assessed without certificate', { is_assessed: 1, is_attended: 1, has_certificate: 0 }, null],
     ['assessed, not attended', { is_assessed: 1, has_certificate: 1 }, null],
     ['attended, ends tomorrow', { is_attended: 1, end_date: '2024-03-03' }, { text: 'Penilaian Belum Dibuka', action: null, look: 'disabled' }],
@@ -119,7 +129,14 @@ describe('sign-up refusal message', () => {
   }
 
   it.each([
-    ['the first field message', refusal('[]', [['program_id', 'Program ini adalah program tertutup.'], ['user_id', 'Kedua']]), 'Program ini adalah program tertutup.'],
+    [
+      'the first field message',
+      refusal('[]', [
+        ['program_id', 'Program ini adalah program tertutup.'],
+        ['user_id', 'Kedua'],
+      ]),
+      'Program ini adalah program tertutup.',
+    ],
     ['the message of an error object', refusal('{"name":"Forbidden","message":"Akses ditolak.","status":403}'), 'Akses ditolak.'],
     ['a message that is not a text', refusal('{"message":42}'), null],
     ['a blank message', refusal('{"message":"  "}'), null],

@@ -99,9 +99,7 @@ export function RegisterFormScreen() {
               <PickerInput label="Jantina" controller={gender} options={genderOptions} labelWidth={90} required />
               <PickerInput label="Etnik" controller={ethnic} options={ethnicOptions} labelWidth={90} required />
               <PickerInput label="Lokaliti" controller={locality} options={localityOptions} labelWidth={90} required />
-              {organizations.size > 0 && (
-                <PickerInput label="Nama Organisasi" controller={organization} options={organizations} labelWidth={150} required />
-              )}
+              {organizations.size > 0 && <PickerInput label="Nama Organisasi" controller={organization} options={organizations} labelWidth={150} required />}
             </div>
             <div className="account-form-block">
               <TextInput label="No. Telefon" controller={phoneNo} inputType="phoneNo" maxLength={25} required />

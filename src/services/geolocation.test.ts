@@ -25,7 +25,19 @@ describe('coordinateText', () => {
 const granted: PermissionStatus = { location: 'granted', coarseLocation: 'granted' };
 const position = (latitude: number, longitude: number): Position => ({
   timestamp: 0,
-  coords: { latitude, longitude, accuracy: 5, altitudeAccuracy: null, altitude: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null },
+  coords: {
+    latitude,
+    longitude,
+    accuracy: 5,
+    altitudeAccuracy: null,
+    altitude: null,
+    speed: null,
+    heading: null,
+    magneticHeading: null,
+    trueHeading: null,
+    headingAccuracy: null,
+    course: null,
+  },
 });
 
 /** The plugin as the shells have it; its position request answers as told, or never. */

@@ -28,7 +28,7 @@ export const webGeolocation = {
       // A refusal is remembered by the browser; asking again would not show a prompt.
       if (permission?.state === 'denied') return null;
       const position = await new Promise<GeolocationPosition>((resolve, reject) =>
-                // The browser's clock starts once the user has answered its prompt.
+        // The browser's clock starts once the user has answered its prompt.
         navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0, timeout: positionTimeoutMs }),
       );
       return positionOf(position.coords);
@@ -105,7 +105,8 @@ export function coordinateText(value: number): string {
     const digits = lead + rest;
     const shift = Number(power);
     if (shift < 0) text = `${sign}0.${'0'.repeat(-shift - 1)}${digits}`;
-    else text = sign + (digits.length > shift + 1 ? `${digits.slice(0, shift + 1)}.${digits.slice(shift + 1)}` : digits + '0'.repeat(shift + 1 - digits.length));
+    else
+      text = sign + (digits.length > shift + 1 ? `${digits.slice(0, shift + 1)}.${digits.slice(shift + 1)}` : digits + '0'.repeat(shift + 1 - digits.length));
   }
   return text.includes('.') ? text : `${text}.0`;
 }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatApiDate,
-  formatCheckInTime,
-  formatDateRange,
-  formatDisplayDate,
-  formatMoney,
-  formatMonthForDisplay,
-} from './formats';
+import { formatApiDate, formatCheckInTime, formatDateRange, formatDisplayDate, formatMoney, formatMonthForDisplay } from './formats';
 
 describe('dates', () => {
   it.each([

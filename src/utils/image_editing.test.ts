@@ -26,7 +26,13 @@ function mapped(edit: PictureEdit, x: number, y: number) {
 
 describe('initialFrameSize', () => {
   it.each([
-    ['a landscape picture: the picture height limits the square', { width: 390, height: 292.5 }, { width: 390, height: 700 }, 1, { width: 292.5, height: 292.5 }],
+    [
+      'a landscape picture: the picture height limits the square',
+      { width: 390, height: 292.5 },
+      { width: 390, height: 700 },
+      1,
+      { width: 292.5, height: 292.5 },
+    ],
     ['a portrait picture: the margin at the sides limits it', { width: 390, height: 520 }, { width: 390, height: 700 }, 1, { width: 330, height: 330 }],
     ['a small picture: its own size limits it', { width: 120, height: 200 }, { width: 390, height: 700 }, 1, { width: 120, height: 120 }],
     ['a wide frame on a tall area', { width: 390, height: 700 }, { width: 390, height: 700 }, 2, { width: 330, height: 165 }],
@@ -170,7 +176,7 @@ describe('fetchPictureText', () => {
 
   afterAll(() => server.close());
 
-  it('takes the bytes of a picture answer, asking without the app\'s headers', async () => {
+  it("takes the bytes of a picture answer, asking without the app's headers", async () => {
     server.answerWith(() => ({ status: 200, headers: { 'Content-Type': 'image/png' }, body: png }));
     expect(await fetchPictureText(`${server.origin}/uploads/profile/6.png?v=1`)).toBe(png.toString('base64'));
     const request = server.requests.at(-1);

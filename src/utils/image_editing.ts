@@ -41,7 +41,7 @@ export interface PictureEdit {
 export const frameMargin = 30;
 
 export function quarterTurnsOf(rotationDegrees: number): number {
-  return (((Math.round(rotationDegrees / 90) % 4) + 4) % 4);
+  return ((Math.round(rotationDegrees / 90) % 4) + 4) % 4;
 }
 
 /** The size a picture takes once turned by a number of quarter turns. */

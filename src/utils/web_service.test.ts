@@ -80,7 +80,12 @@ describe('address and query', () => {
       .setEndpoint('program/programs')
       .setPage(2)
       .setExpand('agency,programObjectives,programInteractions')
-      .setFilter(new Map([['end_date', '2024-05-01'], ['search', 'sukan air']]))
+      .setFilter(
+        new Map([
+          ['end_date', '2024-05-01'],
+          ['search', 'sukan air'],
+        ]),
+      )
       .send();
     expect(response?.success).toBe(true);
     expect(server.requests).toHaveLength(1);
@@ -100,11 +105,7 @@ describe('address and query', () => {
   });
 
   it('sends the filter key "id" as the plain parameter "id", in the filter\'s order', async () => {
-    await service()
-      .setEndpoint('program/program/view')
-      .setExpand('agency')
-      .setFilter({ status: '1', id: '15' })
-      .send();
+    await service().setEndpoint('program/program/view').setExpand('agency').setFilter({ status: '1', id: '15' }).send();
     expect(withLiteralBrackets(server.requests[0]?.rawUrl ?? '')).toBe(`${api}/program/program/view?expand=agency&filter[status]=1&id=15`);
   });
 
@@ -127,7 +128,7 @@ describe('address and query', () => {
     expect(server.requests[0]?.rawUrl).toBe(`${api}/option/states`);
   });
 
-  it('takes the caller\'s filter map itself, as it is when the call is sent', async () => {
+  it("takes the caller's filter map itself, as it is when the call is sent", async () => {
     const filter = new Map([['search', 'a']]);
     const web = service().setEndpoint('program/programs').setFilter(filter);
     filter.set('search', 'b');
@@ -269,14 +270,17 @@ describe('charset of the answer', () => {
   });
 
   it('keeps the status and pagination already read when the body cannot be decoded', async () => {
-    server.answerWith(() => ({ status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Pagination-Page-Count': '4' }, body: new Uint8Array([0xff]) }));
+    server.answerWith(() => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Pagination-Page-Count': '4' },
+      body: new Uint8Array([0xff]),
+    }));
     const web = service().setEndpoint('identity/users');
     expect(await web.send()).toBeNull();
     expect(web.response.statusCode).toBe(200);
     expect(web.response.pagination?.pageCount).toBe(4);
     expect(web.response.success).toBe(false);
   });
-
 });
 
 describe('method and body', () => {
@@ -308,7 +312,13 @@ describe('method and body', () => {
     const data = new Map<string, unknown>([
       ['name', 'Siti Muñoz'],
       ['2', 'numeric-looking key stays second'],
-      ['nested', new Map<string, unknown>([['b', 1], ['a', [true, null, 2.5, { z: 'ż', y: 'y' }]]])],
+      [
+        'nested',
+        new Map<string, unknown>([
+          ['b', 1],
+          ['a', [true, null, 2.5, { z: 'ż', y: 'y' }]],
+        ]),
+      ],
       ['dependents', '[3, 5]'],
     ]);
     await service().setEndpoint('identity/participant-save').setMethod(method).setData(data).send();

@@ -184,8 +184,7 @@ export class WebService {
     if (url === null) throw new Error('address not built');
     request.headers['Content-Type'] = 'application/json';
     request.headers['Accept'] = 'application/json';
-    const authorization =
-      request.authType === 'Basic' ? `Basic ${base64OfUtf8(buildSettings.clientCredentials)}` : bearerHeader(session.accessToken);
+    const authorization = request.authType === 'Basic' ? `Basic ${base64OfUtf8(buildSettings.clientCredentials)}` : bearerHeader(session.accessToken);
     if (authorization === undefined) delete request.headers['Authorization'];
     else request.headers['Authorization'] = authorization;
 
@@ -208,17 +207,21 @@ export class WebService {
 
   /** Sign-in; true when tokens were issued and stored, null without a readable answer. */
   authenticate(username: string, password: string): Promise<boolean | null> {
-    return this._authenticate(new Map([
-      ['username', username],
-      ['password', password],
-    ]));
+    return this._authenticate(
+      new Map([
+        ['username', username],
+        ['password', password],
+      ]),
+    );
   }
 
   authenticateRefresh(refreshToken: string): Promise<boolean | null> {
-    return this._authenticate(new Map([
-      ['grant_type', 'refresh_token'],
-      ['refresh_token', refreshToken],
-    ]));
+    return this._authenticate(
+      new Map([
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', refreshToken],
+      ]),
+    );
   }
 
   async _authenticate(fields: TextFields): Promise<boolean | null> {
@@ -297,10 +300,12 @@ export class WebService {
     // Without a refresh token there is no session to end (the registration
     // form loads its choices before any sign-in): the call just fails.
     if (refreshToken === null || refreshToken === '') return 'refused';
-    const outcome = await this._requestTokens(new Map([
-      ['grant_type', 'refresh_token'],
-      ['refresh_token', refreshToken],
-    ]));
+    const outcome = await this._requestTokens(
+      new Map([
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', refreshToken],
+      ]),
+    );
     if (outcome === 'stored') return 'repeat';
     // Signed out, or signed in as someone else, meanwhile: that session stays as it is.
     if (outcome === 'superseded' || generation !== session.generation) return 'refused';

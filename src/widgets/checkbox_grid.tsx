@@ -11,13 +11,7 @@ interface CheckboxRowProps {
 /** A tickable row: the box, then its text as given (double spaces included). */
 export function CheckboxRow({ label, isChecked, onToggle }: CheckboxRowProps) {
   return (
-    <IonCheckbox
-      className="checkbox-row"
-      labelPlacement="end"
-      justify="start"
-      checked={isChecked}
-      onIonChange={(event) => onToggle(event.detail.checked)}
-    >
+    <IonCheckbox className="checkbox-row" labelPlacement="end" justify="start" checked={isChecked} onIonChange={(event) => onToggle(event.detail.checked)}>
       <span className="checkbox-row-label">{label}</span>
     </IonCheckbox>
   );

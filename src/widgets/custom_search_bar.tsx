@@ -81,7 +81,11 @@ export function CustomSearchBar({ onKeywordSearch, onYearMonthSearch, onMinistry
   const _showDatePicker = () => {
     dismissKeyboard();
     pickedMonth.current = null;
-    if (MonthPickerModal === null) loadMonthPicker().then((component) => setMonthPickerModal(() => component), () => undefined);
+    if (MonthPickerModal === null)
+      loadMonthPicker().then(
+        (component) => setMonthPickerModal(() => component),
+        () => undefined,
+      );
     setPicker(monthPickerRange(new Date(), storedMonth.current));
   };
 

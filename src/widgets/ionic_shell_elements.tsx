@@ -1,7 +1,10 @@
 import type { ComponentProps } from 'react';
 import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonRefresher as IonRefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { IonRefresherContent as IonRefresherContentElement, defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement as defineRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
 import { IonSegment as IonSegmentElement, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { IonSegmentButton as IonSegmentButtonElement, defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { IonTab as IonTabElement, defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
@@ -35,6 +38,16 @@ export const IonRefresher = ionicComponent<ComponentProps<typeof IonicReact.IonR
   onIonPullStart: 'ionPullStart',
   onIonPullEnd: 'ionPullEnd',
 });
-export const IonRefresherContent = ionicComponent<ComponentProps<typeof IonicReact.IonRefresherContent>>('ion-refresher-content', IonRefresherContentElement, defineRefresherContent);
-export const IonSegment = ionicComponent<ComponentProps<typeof IonicReact.IonSegment>>('ion-segment', IonSegmentElement, defineSegment, { onIonChange: 'ionChange' });
-export const IonSegmentButton = ionicComponent<ComponentProps<typeof IonicReact.IonSegmentButton>>('ion-segment-button', IonSegmentButtonElement, defineSegmentButton);
+export const IonRefresherContent = ionicComponent<ComponentProps<typeof IonicReact.IonRefresherContent>>(
+  'ion-refresher-content',
+  IonRefresherContentElement,
+  defineRefresherContent,
+);
+export const IonSegment = ionicComponent<ComponentProps<typeof IonicReact.IonSegment>>('ion-segment', IonSegmentElement, defineSegment, {
+  onIonChange: 'ionChange',
+});
+export const IonSegmentButton = ionicComponent<ComponentProps<typeof IonicReact.IonSegmentButton>>(
+  'ion-segment-button',
+  IonSegmentButtonElement,
+  defineSegmentButton,
+);

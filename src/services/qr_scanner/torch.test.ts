@@ -52,7 +52,7 @@ describe('trackHasTorch', () => {
   it.each([
     ['a camera with a torch', { capabilities: { torch: true } }, true],
     ['one whose torch is false', { capabilities: { torch: false } }, false],
-    ['one that does not name the torch (Chromium\'s fake camera)', { capabilities: { width: { max: 640 } } }, false],
+    ["one that does not name the torch (Chromium's fake camera)", { capabilities: { width: { max: 640 } } }, false],
     ['one without capabilities at all', { capabilities: 'none' as const }, false],
     ['one whose capabilities throw', { capabilities: 'throws' as const }, false],
     ['a stopped camera', { readyState: 'ended' }, false],

@@ -51,7 +51,17 @@ async function landedPage(element: HTMLIFrameElement, pagesUnder: string): Promi
  * read its pages. A page of another origin loads but cannot be scripted;
  * with `pagesUnder`, such pages never load in it.
  */
-export function IframeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, trustedOrigin, pagesUnder: viewPages }: WebViewProps) {
+export function IframeWebView({
+  url,
+  title,
+  onCreated,
+  onPageFinished,
+  onLoadFailed,
+  onProgress,
+  onNavigationRequest,
+  trustedOrigin,
+  pagesUnder: viewPages,
+}: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onPageFinished, onLoadFailed, onProgress, onNavigationRequest });
   handlers.current = { onPageFinished, onLoadFailed, onProgress, onNavigationRequest };

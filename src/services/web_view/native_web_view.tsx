@@ -35,7 +35,19 @@ async function loadPlugin(): Promise<BrowserPlugin> {
  * script (its value comes back through `window.mobileApp.postMessage`). With
  * `frame`, it lies over that element and follows it; without, it covers the screen.
  */
-export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed, trustedOrigin, frame, isShown }: WebViewProps) {
+export function NativeWebView({
+  url,
+  title,
+  onCreated,
+  onPageFinished,
+  onLoadFailed,
+  onProgress,
+  onNavigationRequest,
+  onClosed,
+  trustedOrigin,
+  frame,
+  isShown,
+}: WebViewProps) {
   const handlers = { onCreated, onPageFinished, onLoadFailed, onProgress, onNavigationRequest, onClosed };
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -51,48 +63,51 @@ export function NativeWebView({ url, title, onCreated, onPageFinished, onLoadFai
     const lifetime = startLifetime();
     let stopWatching = () => {};
 
-    void loadPlugin().then((plugin) => {
-      if (lifetime.isOver) return;
-      current = new NativeWebViewSession(plugin, {
-        url: made.url,
-        title: made.title,
-        trustedOrigin: made.trustedOrigin,
-        isEmbedded: made.frame !== undefined,
-        interceptsNavigations: made.interceptsNavigations,
-      });
-      // The session calls whichever handlers the screen passed last.
-      current.handlers = {
-        onCreated: (controller) => latest.current.onCreated?.(controller),
-        onPageFinished: (page) => latest.current.onPageFinished?.(page),
-        onLoadFailed: (status) => latest.current.onLoadFailed?.(status),
-        onProgress: (percent) => latest.current.onProgress?.(percent),
-        onNavigationRequest: (page) => latest.current.onNavigationRequest?.(page) ?? 'allow',
-        onClosed: () => latest.current.onClosed?.(),
-      };
-      session.current = current;
-      const element = made.frame?.current;
-      if (element) {
-        const measure = () => current?.setFrame(contentRectOf(element));
-        measure();
-        // Size, rotation and the safe-area padding that comes with it move the frame.
-        const observer = new ResizeObserver(measure);
-        observer.observe(element);
-        window.addEventListener('resize', measure);
-        window.addEventListener('orientationchange', measure);
-        screen.orientation?.addEventListener?.('change', measure);
-        stopWatching = () => {
-          observer.disconnect();
-          window.removeEventListener('resize', measure);
-          window.removeEventListener('orientationchange', measure);
-          screen.orientation?.removeEventListener?.('change', measure);
+    void loadPlugin().then(
+      (plugin) => {
+        if (lifetime.isOver) return;
+        current = new NativeWebViewSession(plugin, {
+          url: made.url,
+          title: made.title,
+          trustedOrigin: made.trustedOrigin,
+          isEmbedded: made.frame !== undefined,
+          interceptsNavigations: made.interceptsNavigations,
+        });
+        // The session calls whichever handlers the screen passed last.
+        current.handlers = {
+          onCreated: (controller) => latest.current.onCreated?.(controller),
+          onPageFinished: (page) => latest.current.onPageFinished?.(page),
+          onLoadFailed: (status) => latest.current.onLoadFailed?.(status),
+          onProgress: (percent) => latest.current.onProgress?.(percent),
+          onNavigationRequest: (page) => latest.current.onNavigationRequest?.(page) ?? 'allow',
+          onClosed: () => latest.current.onClosed?.(),
         };
-      }
-      if (latestShown.current !== undefined) current.setShown(latestShown.current);
-      void current.start();
-    }, () => {
-      // The plugin's code could not be loaded: the view fails as a page that cannot load.
-      if (!lifetime.isOver) latest.current.onLoadFailed?.();
-    });
+        session.current = current;
+        const element = made.frame?.current;
+        if (element) {
+          const measure = () => current?.setFrame(contentRectOf(element));
+          measure();
+          // Size, rotation and the safe-area padding that comes with it move the frame.
+          const observer = new ResizeObserver(measure);
+          observer.observe(element);
+          window.addEventListener('resize', measure);
+          window.addEventListener('orientationchange', measure);
+          screen.orientation?.addEventListener?.('change', measure);
+          stopWatching = () => {
+            observer.disconnect();
+            window.removeEventListener('resize', measure);
+            window.removeEventListener('orientationchange', measure);
+            screen.orientation?.removeEventListener?.('change', measure);
+          };
+        }
+        if (latestShown.current !== undefined) current.setShown(latestShown.current);
+        void current.start();
+      },
+      () => {
+        // The plugin's code could not be loaded: the view fails as a page that cannot load.
+        if (!lifetime.isOver) latest.current.onLoadFailed?.();
+      },
+    );
 
     return () => {
       lifetime.end();

@@ -48,7 +48,10 @@ class FakeBrowser implements BrowserPlugin {
       id: `view-${this.views.length + 1}`,
       options,
       url: options.url,
-      rect: options.width !== undefined && options.height !== undefined ? { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height } : 'screen',
+      rect:
+        options.width !== undefined && options.height !== undefined
+          ? { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height }
+          : 'screen',
       isHidden: options.hidden === true,
       isClosed: false,
       loads: [],
@@ -105,7 +108,9 @@ class FakeBrowser implements BrowserPlugin {
 
   /** A main-frame navigation: delegated requests wait for the app's decision; a cancelled one never loads. */
   navigate(view: FakeView, url: string): 'loaded' | 'cancelled' {
-    const isDelegated = (view.options.outboundProxyRules ?? []).some((rule) => rule.action === 'delegateToJs' && new RegExp(rule.urlRegex ?? '', 'i').test(url));
+    const isDelegated = (view.options.outboundProxyRules ?? []).some(
+      (rule) => rule.action === 'delegateToJs' && new RegExp(rule.urlRegex ?? '', 'i').test(url),
+    );
     if (isDelegated) {
       const request: ProxyRequest = { requestId: `r${Math.random()}`, phase: 'outbound', url, method: 'GET', headers: {}, body: null, webviewId: view.id };
       const decisions = [...this.proxyHandlers].map((handler) => handler(request));
@@ -142,9 +147,19 @@ interface Harness {
   closings: number;
 }
 
-async function started(options: Partial<NativeViewOptions> = {}, before: (session: NativeWebViewSession) => void = (session) => session.setFrame(tabFrame)): Promise<Harness> {
+async function started(
+  options: Partial<NativeViewOptions> = {},
+  before: (session: NativeWebViewSession) => void = (session) => session.setFrame(tabFrame),
+): Promise<Harness> {
   const browser = new FakeBrowser();
-  const session = new NativeWebViewSession(browser, { url: firstPage, title: 'Dashboard', trustedOrigin: portal, isEmbedded: true, interceptsNavigations: true, ...options });
+  const session = new NativeWebViewSession(browser, {
+    url: firstPage,
+    title: 'Dashboard',
+    trustedOrigin: portal,
+    isEmbedded: true,
+    interceptsNavigations: true,
+    ...options,
+  });
   const harness: Harness = { browser, session, offered: [], finished: [], failures: 0, closings: 0 };
   session.handlers = {
     onNavigationRequest: (url) => {
@@ -208,7 +223,13 @@ describe('where the native view lies', () => {
   it('is hidden once open when its tab was left while it opened', async () => {
     const browser = new FakeBrowser();
     browser.holdOpening();
-    const session = new NativeWebViewSession(browser, { url: firstPage, title: 'Dashboard', trustedOrigin: portal, isEmbedded: true, interceptsNavigations: false });
+    const session = new NativeWebViewSession(browser, {
+      url: firstPage,
+      title: 'Dashboard',
+      trustedOrigin: portal,
+      isEmbedded: true,
+      interceptsNavigations: false,
+    });
     session.setFrame(tabFrame);
     await session.start();
     session.setShown(false);
@@ -256,7 +277,7 @@ describe('where the native view lies', () => {
   });
 });
 
-describe('the page\'s navigations', () => {
+describe("the page's navigations", () => {
   it.each([
     ['a link naming a programme is cancelled before it loads', `${portal}/portal/program/view?id=42`, 'cancelled', firstPage],
     ['a link of another host naming a programme too', 'https://elsewhere.example/x?id=7', 'cancelled', firstPage],

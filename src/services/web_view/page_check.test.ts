@@ -11,7 +11,7 @@ describe('the pages a view is for', () => {
     ['the same origin outside the prefix', 'https://portal.example/other', false],
     ['another origin with the same path', 'https://elsewhere.example/portal/dashboard', false],
     ['another port', 'https://portal.example:8443/portal/dashboard', false],
-    ['the browser\'s error page', 'chrome-error://chromewebdata/', false],
+    ["the browser's error page", 'chrome-error://chromewebdata/', false],
     ['a blank page', 'about:blank', false],
     ['not an address', 'nothing', false],
   ])('%s', (_, url, expected) => {
@@ -41,7 +41,7 @@ describe('a page that may be shown', () => {
   });
 });
 
-describe('asking for a page through the app\'s client', () => {
+describe("asking for a page through the app's client", () => {
   let server: HttpTestServer;
   beforeEach(async () => (server = await startHttpTestServer()));
   afterEach(() => server.close());
@@ -49,7 +49,7 @@ describe('asking for a page through the app\'s client', () => {
   const html = (status: number): ScriptedAnswer => ({ status, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '<!DOCTYPE html><p>x</p>' });
   it.each<[string, ScriptedAnswer, boolean]>([
     ['the page itself', html(200), true],
-    ['the portal\'s error page', html(500), false],
+    ["the portal's error page", html(500), false],
     ['a refused session', html(401), false],
     ['an error in JSON', { status: 500, headers: { 'Content-Type': 'application/json' }, body: '{"status":500}' }, false],
   ])('%s', async (_, answer, expected) => {

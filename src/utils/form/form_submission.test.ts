@@ -22,7 +22,14 @@ function saved(): Response {
 
 describe('refusalMessage', () => {
   it.each([
-    ['the first field message', refused('[]', [['id', 'Akaun ini tidak boleh dipadam.'], ['name', 'Kedua.']]), 'Akaun ini tidak boleh dipadam.'],
+    [
+      'the first field message',
+      refused('[]', [
+        ['id', 'Akaun ini tidak boleh dipadam.'],
+        ['name', 'Kedua.'],
+      ]),
+      'Akaun ini tidak boleh dipadam.',
+    ],
     ["the portal's message", refused('{"name":"Forbidden","message":"Anda tidak dibenarkan.","status":403}'), 'Anda tidak dibenarkan.'],
     ['the connection message for an empty message', refused('{"message":""}'), 'Server connection timeout.'],
     ['the connection message for a message that is no text', refused('{"message":42}'), 'Server connection timeout.'],
@@ -97,7 +104,10 @@ describe('submitForm', () => {
     {
       name: "a refusal adds the portal's first field message",
       messages: [],
-      answer: refused('[]', [['email', 'Emel telah digunakan.'], ['phone_no', 'Kedua.']]),
+      answer: refused('[]', [
+        ['email', 'Emel telah digunakan.'],
+        ['phone_no', 'Kedua.'],
+      ]),
       sent: [{ dialogOpen: true }],
       closed: false,
       toasts: [{ kind: 'danger', message: 'Emel telah digunakan.' }],
@@ -130,29 +140,47 @@ describe('submitForm', () => {
 
   it('takes the focus away first, so the keyboard closes before the dialog shows', async () => {
     let focusedAtCall: object | null = null;
-    await submitForm([], async () => {
-      focusedAtCall = page.activeElement;
-      return saved();
-    }, whenSaved(() => undefined));
+    await submitForm(
+      [],
+      async () => {
+        focusedAtCall = page.activeElement;
+        return saved();
+      },
+      whenSaved(() => undefined),
+    );
     expect(focusedAtCall).toBe(page.body);
   });
 
   it('takes the focus away even when validation stops the call', async () => {
-    await submitForm(['Sila isi nama.'], async () => saved(), whenSaved(() => undefined));
+    await submitForm(
+      ['Sila isi nama.'],
+      async () => saved(),
+      whenSaved(() => undefined),
+    );
     expect(page.activeElement).toBe(page.body);
   });
 
   it('hides the dialog when the call throws', async () => {
-    await expect(submitForm([], () => Promise.reject(new Error('boom')), () => undefined)).rejects.toThrow('boom');
+    await expect(
+      submitForm(
+        [],
+        () => Promise.reject(new Error('boom')),
+        () => undefined,
+      ),
+    ).rejects.toThrow('boom');
     expect(isProgressDialogOpen()).toBe(false);
     expect(toasts()).toEqual([]);
   });
 
   it('shows the failure message that the outcome returns', async () => {
-    await submitForm([], async () => 'jawapan', (answer) => {
-      expect(answer).toBe('jawapan');
-      return 'Kod QR tidak sah.';
-    });
+    await submitForm(
+      [],
+      async () => 'jawapan',
+      (answer) => {
+        expect(answer).toBe('jawapan');
+        return 'Kod QR tidak sah.';
+      },
+    );
     expect(toasts()).toEqual([{ kind: 'danger', message: 'Kod QR tidak sah.' }]);
   });
 });

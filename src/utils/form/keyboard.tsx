@@ -6,7 +6,8 @@ export function dismissKeyboard(): void {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
-const controls = 'input, textarea, select, button, a, [role="button"], [role="checkbox"], ion-input, ion-textarea, ion-button, ion-checkbox, ion-select, ion-item[button], ion-datetime';
+const controls =
+  'input, textarea, select, button, a, [role="button"], [role="checkbox"], ion-input, ion-textarea, ion-button, ion-checkbox, ion-select, ion-item[button], ion-datetime';
 
 /** Wraps a form page: a tap that no control takes closes the keyboard. */
 export function KeyboardDismissArea({ children }: { children: ReactNode }) {

@@ -96,12 +96,18 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       pop.top.settle(result);
     };
     const replaceTop = (name: string, element: ReactElement) => {
-      const { entries, replaced } = replacedTop(stackRef.current, makeEntry(name, element, () => undefined, 'entering'));
+      const { entries, replaced } = replacedTop(
+        stackRef.current,
+        makeEntry(name, element, () => undefined, 'entering'),
+      );
       update(() => entries);
       replaced?.settle(undefined);
     };
     const startOver = (name: string, element: ReactElement) => {
-      const { entries, closed } = startedOver(stackRef.current, makeEntry(name, element, () => undefined, 'entering'));
+      const { entries, closed } = startedOver(
+        stackRef.current,
+        makeEntry(name, element, () => undefined, 'entering'),
+      );
       update(() => entries);
       for (const entry of closed) entry.settle(undefined);
     };
@@ -176,8 +182,14 @@ interface PageProps {
 const transitionFrames: Record<Transition, Keyframe[]> = {
   enter: [{ transform: 'translateX(99.5%)' }, { transform: 'translateX(0)' }],
   leave: [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }],
-  cover: [{ transform: 'translateX(0)', opacity: 1 }, { transform: 'translateX(-33%)', opacity: 0.8 }],
-  uncover: [{ transform: 'translateX(-33%)', opacity: 0.8 }, { transform: 'translateX(0)', opacity: 1 }],
+  cover: [
+    { transform: 'translateX(0)', opacity: 1 },
+    { transform: 'translateX(-33%)', opacity: 0.8 },
+  ],
+  uncover: [
+    { transform: 'translateX(-33%)', opacity: 0.8 },
+    { transform: 'translateX(0)', opacity: 1 },
+  ],
 };
 
 function Page({ entry, navigator, isTop, isVisible, transition, onTransitionEnd }: PageProps) {

@@ -38,10 +38,19 @@ describe('replacing and starting over', () => {
 
   it.each([
     [['/home'], ['/home']],
-    [['/home', '/program-detail'], ['/home', '/program-detail']],
-    [['/home', '/profile-form', '/profile-image-form'], ['/home', '/profile-form', '/profile-image-form']],
+    [
+      ['/home', '/program-detail'],
+      ['/home', '/program-detail'],
+    ],
+    [
+      ['/home', '/profile-form', '/profile-image-form'],
+      ['/home', '/profile-form', '/profile-image-form'],
+    ],
   ])('starting over from %j leaves only the new page, and every old one is closed', (before, closedNames) => {
-    const { entries, closed } = startedOver(before.map((name) => page(name)), page('/login', 'entering'));
+    const { entries, closed } = startedOver(
+      before.map((name) => page(name)),
+      page('/login', 'entering'),
+    );
     expect(names(entries)).toEqual([`${before.at(-1)}:leaving/replace`, '/login:entering']);
     expect(closed.map((entry) => entry.name).toSorted()).toEqual(closedNames.toSorted());
     const settled = transitionFinished(entries, entries.at(-1)!.key);

@@ -63,7 +63,13 @@ describe('isPortalAnswer', () => {
 
 describe('readFieldErrors', () => {
   it.each<[string, [string, string][] | null]>([
-    ['[{"field":"email","message":"Emel tidak sah."},{"field":"name","message":"x"}]', [['email', 'Emel tidak sah.'], ['name', 'x']]],
+    [
+      '[{"field":"email","message":"Emel tidak sah."},{"field":"name","message":"x"}]',
+      [
+        ['email', 'Emel tidak sah.'],
+        ['name', 'x'],
+      ],
+    ],
     ['{"name":"Bad Request","message":"invalid"}', []],
     ['[]', []],
     ['[{"field":"email","message":3}]', null],

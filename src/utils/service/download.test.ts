@@ -39,14 +39,29 @@ describe('download', () => {
   });
 
   it.each<[string, ScriptedAnswer, unknown]>([
-    ['an error page', { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Tiada</h1>' }, { kind: 'refused', status: 404, contentType: 'text/html', text: '<h1>Tiada</h1>' }],
-    ['good bytes under an error status', { status: 500, headers: { 'Content-Type': 'image/png' }, body: png }, { kind: 'refused', status: 500, contentType: 'image/png', text: new TextDecoder().decode(png) }],
-    ['a success the check turns down', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Log masuk</html>' }, { kind: 'notAccepted', status: 200, contentType: 'text/html' }],
+    [
+      'an error page',
+      { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Tiada</h1>' },
+      { kind: 'refused', status: 404, contentType: 'text/html', text: '<h1>Tiada</h1>' },
+    ],
+    [
+      'good bytes under an error status',
+      { status: 500, headers: { 'Content-Type': 'image/png' }, body: png },
+      { kind: 'refused', status: 500, contentType: 'image/png', text: new TextDecoder().decode(png) },
+    ],
+    [
+      'a success the check turns down',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Log masuk</html>' },
+      { kind: 'notAccepted', status: 200, contentType: 'text/html' },
+    ],
     ['an empty success', { status: 204 }, { kind: 'notAccepted', status: 204, contentType: null }],
   ])('%s', async (_name, answer, expected) => {
     server.answerWith(() => answer);
     const outcome = await download(`${server.origin}/file`, { accept: startsWith0x89 });
-    const shown = outcome.kind === 'refused' ? { kind: outcome.kind, status: outcome.status, contentType: outcome.contentType, text: new TextDecoder().decode(outcome.body) } : outcome;
+    const shown =
+      outcome.kind === 'refused'
+        ? { kind: outcome.kind, status: outcome.status, contentType: outcome.contentType, text: new TextDecoder().decode(outcome.body) }
+        : outcome;
     expect(shown).toEqual(expected);
   });
 

@@ -3,14 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../config/main';
-import {
-  createHttpClient,
-  HttpClosedError,
-  HttpTimeoutError,
-  setHttpClientFactory,
-  standardHttpClient,
-  type HttpClient,
-} from './http_client';
+import { createHttpClient, HttpClosedError, HttpTimeoutError, setHttpClientFactory, standardHttpClient, type HttpClient } from './http_client';
 import { nativeHttpClient, type NativeHttpPlugin } from './native_http_client';
 import { memoryPreferenceStore } from '../../services/preferences';
 import { initSession } from './session_store';
@@ -106,7 +99,12 @@ describe('progress', () => {
     server.answerWith(() => ({ status: 200, headers: { 'Content-Length': String(body.length) }, body }));
     const reports: [number, number | null][] = [];
     const client = createHttpClient();
-    const answer = await client.send({ method: 'GET', url: `${server.origin}/big`, headers: {}, onProgress: (received, expected) => reports.push([received, expected]) });
+    const answer = await client.send({
+      method: 'GET',
+      url: `${server.origin}/big`,
+      headers: {},
+      onProgress: (received, expected) => reports.push([received, expected]),
+    });
     client.close();
     expect(Buffer.from(answer.body).equals(Buffer.from(body))).toBe(true);
     expect(reports.at(-1)).toEqual([body.length, body.length]);
@@ -122,7 +120,12 @@ describe('progress', () => {
     const { port } = stream.address() as AddressInfo;
     const reports: (number | null)[] = [];
     const client = createHttpClient();
-    const answer = await client.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {}, onProgress: (_received, expected) => reports.push(expected) });
+    const answer = await client.send({
+      method: 'GET',
+      url: `http://127.0.0.1:${port}/`,
+      headers: {},
+      onProgress: (_received, expected) => reports.push(expected),
+    });
     client.close();
     stream.close();
     expect(new TextDecoder().decode(answer.body)).toBe('abc');
@@ -229,9 +232,27 @@ describe('native HTTP client', () => {
   });
 
   it.each([
-    ['bytes of an answer as Base64', false, { status: 200, headers: { 'Content-Type': 'text/html' }, data: base64('<p>\xe9</p>') }, 'text/html', [0x3c, 0x70, 0x3e, 0xe9, 0x3c, 0x2f, 0x70, 0x3e]],
-    ['a JSON answer the native layer parsed', false, { status: 200, headers: { 'content-type': 'application/json' }, data: { n: 'é' } }, 'application/json; charset=utf-8', [...Buffer.from('{"n":"é"}')]],
-    ['an Android error body as text', true, { status: 404, headers: { 'Content-Type': 'text/html' }, data: '<h1>é</h1>' }, 'text/html; charset=utf-8', [...Buffer.from('<h1>é</h1>')]],
+    [
+      'bytes of an answer as Base64',
+      false,
+      { status: 200, headers: { 'Content-Type': 'text/html' }, data: base64('<p>\xe9</p>') },
+      'text/html',
+      [0x3c, 0x70, 0x3e, 0xe9, 0x3c, 0x2f, 0x70, 0x3e],
+    ],
+    [
+      'a JSON answer the native layer parsed',
+      false,
+      { status: 200, headers: { 'content-type': 'application/json' }, data: { n: 'é' } },
+      'application/json; charset=utf-8',
+      [...Buffer.from('{"n":"é"}')],
+    ],
+    [
+      'an Android error body as text',
+      true,
+      { status: 404, headers: { 'Content-Type': 'text/html' }, data: '<h1>é</h1>' },
+      'text/html; charset=utf-8',
+      [...Buffer.from('<h1>é</h1>')],
+    ],
     ['an empty answer', false, { status: 204, headers: {}, data: '' }, null, []],
   ])('reads %s', async (_name, android, response, contentType, bytes) => {
     const { plugin } = fakeNativePlugin(async () => ({ url: '', ...response }));
@@ -265,7 +286,11 @@ describe('native HTTP client', () => {
     const { plugin, calls } = fakeNativePlugin();
     setHttpClientFactory(() => nativeHttpClient(plugin, false));
     const started = Date.now();
-    const result = await new WebService({ replaceNamed: () => {} }).setMethod('POST').setEndpoint('program/attendances').setData(new Map([['qr_code', 'Q']])).send();
+    const result = await new WebService({ replaceNamed: () => {} })
+      .setMethod('POST')
+      .setEndpoint('program/attendances')
+      .setData(new Map([['qr_code', 'Q']]))
+      .send();
     expect(result).toBeNull();
     expect(Date.now() - started).toBeLessThan(1500);
     expect(calls.map((c) => [c.method, c.data])).toEqual([['POST', '{"qr_code":"Q"}']]);

@@ -17,7 +17,11 @@ import {
   type JsonObject,
 } from './json_reader';
 
-const readItem = (json: JsonObject) => ({ id: requiredInt(json, 'id'), name: optionalText(json, 'name'), tags: optionalList(json, 'tags', (t) => requiredText(t, 'tag')) });
+const readItem = (json: JsonObject) => ({
+  id: requiredInt(json, 'id'),
+  name: optionalText(json, 'name'),
+  tags: optionalList(json, 'tags', (t) => requiredText(t, 'tag')),
+});
 
 describe('the typing rule', () => {
   it.each([

@@ -58,7 +58,12 @@ describe('UserData', () => {
   it('a failing store reads as empty and never throws', async () => {
     const session = new SessionStore();
     await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.user_id': '7' }));
-    const broken = { get: () => Promise.reject(new Error('x')), set: () => Promise.reject(new Error('x')), remove: () => Promise.reject(new Error('x')), keys: () => Promise.reject(new Error('x')) };
+    const broken = {
+      get: () => Promise.reject(new Error('x')),
+      set: () => Promise.reject(new Error('x')),
+      remove: () => Promise.reject(new Error('x')),
+      keys: () => Promise.reject(new Error('x')),
+    };
     const data = new UserData(broken, session);
     await expect(data.current()?.write('a', '1')).resolves.toBeUndefined();
     expect(await data.current()?.read('a')).toBeNull();

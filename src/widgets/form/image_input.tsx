@@ -55,10 +55,7 @@ export function ImageInput({ label, controller }: Props) {
     }
     if (lifetime.isOver) return;
     const { ImageInputEditor } = editor;
-    const saved = await navigator.push<Uint8Array>(
-      '',
-      <ImageInputEditor imageData={picture} outputWidth={savedSize.width} outputHeight={savedSize.height} />,
-    );
+    const saved = await navigator.push<Uint8Array>('', <ImageInputEditor imageData={picture} outputWidth={savedSize.width} outputHeight={savedSize.height} />);
     if (saved && !lifetime.isOver) _updatePreview(saved);
   };
 

@@ -2,15 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop';
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, closeCircle, refreshOutline, swapHorizontalOutline } from 'ionicons/icons';
-import {
-  clampRect,
-  initialFrameSize,
-  quarterTurnsOf,
-  renderEdit,
-  rotateRight,
-  turnedSize,
-  type Size,
-} from '../../utils/image_editing';
+import { clampRect, initialFrameSize, quarterTurnsOf, renderEdit, rotateRight, turnedSize, type Size } from '../../utils/image_editing';
 import { usePage } from '../../utils/navigation/navigator';
 import { ProgressDialog } from '../../utils/progress_dialog';
 import './image_input.css';

@@ -69,15 +69,7 @@ export function PickerInput({ label, controller, options, labelWidth, required =
   return (
     <>
       <ChoiceRow label={label} labelWidth={labelWidth} required={required} readOnly={readOnly} shownText={shownText} onOpen={_showPicker} />
-      <IonModal
-        className="picker-sheet"
-        isOpen={isOpen}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        handle={false}
-        aria-label={label}
-        onDidDismiss={close}
-      >
+      <IonModal className="picker-sheet" isOpen={isOpen} initialBreakpoint={1} breakpoints={[0, 1]} handle={false} aria-label={label} onDidDismiss={close}>
         <div className="picker-sheet-content">
           <div className="picker-sheet-header">
             <button type="button" className="picker-sheet-cancel" onClick={close}>

@@ -6,7 +6,11 @@ describe('picker rows', () => {
   const genders = pickerRows(genderOptions);
 
   it('puts the blank option first, then the options in their order', () => {
-    expect(genders).toEqual([['', ''], ['1', 'Lelaki'], ['2', 'Perempuan']]);
+    expect(genders).toEqual([
+      ['', ''],
+      ['1', 'Lelaki'],
+      ['2', 'Perempuan'],
+    ]);
     expect(pickerRows(educationLevelOptions).map(([key]) => key)).toEqual(['', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
   });
 
