@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { memoryAppStore, type AppStore } from '../services/app_store';
-import { memoryPreferenceStore } from '../services/preferences';
+import { type AppStore } from '../services/app_store';
 import { SessionStore } from '../utils/service/session_store';
 import { UserData } from '../utils/service/user_data';
 import { AssessmentDraft, decodeDraft, encodeDraft, restoreDraft } from './assessment_draft';
+import { memoryStore } from '../../test/support/memory_stores';
 
-async function signedIn(userId: number, store: AppStore & { entries: Map<string, string> } = memoryAppStore({})) {
+async function signedIn(userId: number, store: AppStore & { entries: Map<string, string> } = memoryStore({})) {
   const session = new SessionStore();
-  await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': String(userId) }));
+  await session.load(memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': String(userId) }));
   const data = new UserData(store, session);
   session.onEnd(() => void data.removeAll());
   return { session, store, data };
@@ -17,7 +17,7 @@ const key = 'user.7.assessment-draft.12';
 
 /** A store whose writes finish in the order the test lets them. */
 function slowStore() {
-  const store = memoryAppStore({});
+  const store = memoryStore({});
   const waiting: (() => void)[] = [];
   const set = store.set.bind(store);
   store.set = async (name, value) => {

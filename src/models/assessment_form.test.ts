@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/main';
-import { memoryPreferenceStore } from '../services/preferences';
 import { initSession, session } from '../utils/service/session_store';
 import { jsonAnswer, startHttpTestServer, type HttpTestServer, type Script } from '../../test/support/http_test_server';
 import { encodeJson } from '../utils/service/json_codec';
 import { AssessmentForm } from './assessment_form';
+import { memoryStore } from '../../test/support/memory_stores';
 
 /** Answer texts as the screen holds them: seventeen scales, the free text, the stars. */
 function texts(scale: string, freeText: string, stars: string, overrides: Record<number, string> = {}): string[] {
@@ -114,7 +114,7 @@ describe('AssessmentForm.populate and submit', () => {
   }
 
   beforeEach(async () => {
-    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
+    await initSession(memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
   });
 
   afterEach(async () => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { memoryAppStore } from '../services/app_store';
-import { memoryPreferenceStore } from '../services/preferences';
 import { PagedList, type PageOutcome } from '../utils/state/paged_list';
 import { SessionStore } from '../utils/service/session_store';
 import { UserData } from '../utils/service/user_data';
 import { keptListText, offlineLine, ParticipationKeeper, readKeptList, type ListedProgram } from './kept_programs';
 import { Program } from './program';
+import { memoryStore } from '../../test/support/memory_stores';
 
 const keptAt = new Date(2024, 2, 5, 14, 7);
 
@@ -35,8 +34,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function signedIn(userId: number) {
   const session = new SessionStore();
-  await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': String(userId) }));
-  const store = memoryAppStore();
+  await session.load(memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': String(userId) }));
+  const store = memoryStore();
   const data = new UserData(store, session);
   session.onEnd(() => void data.removeAll());
   return { session, store, data };

@@ -4,11 +4,10 @@ import type { DownloadOutcome } from '../utils/service/download';
 import { session } from '../utils/service/session_store';
 import { jsonAnswer, type HttpTestServer, type ScriptedAnswer } from '../../test/support/http_test_server';
 import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
-import { memoryAppStore } from '../services/app_store';
-import { memoryPreferenceStore } from '../services/preferences';
 import { SessionStore } from '../utils/service/session_store';
 import { UserData } from '../utils/service/user_data';
 import { certificateIndexText, keptCertificates } from '../models/kept_certificates';
+import { memoryStore } from '../../test/support/memory_stores';
 import {
   certificateOutcome,
   certificateUrl,
@@ -165,8 +164,8 @@ describe('obtainCertificate', () => {
   /** A user's scope on a store holding `index`, and a documents directory that records what it was told. */
   async function userWith(index: string | null) {
     const sessions = new SessionStore();
-    await sessions.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': '7' }));
-    const store = memoryAppStore(index === null ? {} : { 'user.7.certificates': index });
+    await sessions.load(memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': '7' }));
+    const store = memoryStore(index === null ? {} : { 'user.7.certificates': index });
     const scope = new UserData(store, sessions).current();
     const files = { written: [] as string[], removed: [] as string[] };
     const documents: DocumentsDirectory = {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import {
   educationLevelOptions,
@@ -56,44 +56,24 @@ export function ProfileFormScreen({ mustComplete }: Props) {
   const organization = useTextController();
   const religion = useTextController();
   // Every holder is the screen's own for its whole life, so this list never changes.
-  const fields = useMemo(
-    () => [
-      name,
-      icNo,
-      dateOfBirth,
-      gender,
-      ethnic,
-      locality,
-      phoneNo,
-      email,
-      address,
-      state,
-      postcode,
-      maritalStatus,
-      educationLevel,
-      workingStatus,
-      organization,
-      religion,
-    ],
-    [
-      name,
-      icNo,
-      dateOfBirth,
-      gender,
-      ethnic,
-      locality,
-      phoneNo,
-      email,
-      address,
-      state,
-      postcode,
-      maritalStatus,
-      educationLevel,
-      workingStatus,
-      organization,
-      religion,
-    ],
-  );
+  const [fields] = useState(() => [
+    name,
+    icNo,
+    dateOfBirth,
+    gender,
+    ethnic,
+    locality,
+    phoneNo,
+    email,
+    address,
+    state,
+    postcode,
+    maritalStatus,
+    educationLevel,
+    workingStatus,
+    organization,
+    religion,
+  ]);
   // An untick sorts the ids before it drops one; a tick still goes to the end.
   const lifestyle = useLifestyleChoice('sorted');
   const [loadedAccount, setLoadedAccount] = useState<User | null>(null);

@@ -53,26 +53,6 @@ export const nativeAppStore = {
   },
 } satisfies AppStore;
 
-/** In memory; for unit tests. */
-export function memoryAppStore(initial: Record<string, string> = {}): AppStore & { entries: Map<string, string> } {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    async get(key) {
-      return entries.get(key) ?? null;
-    },
-    async set(key, value) {
-      entries.set(key, value);
-    },
-    async remove(key) {
-      entries.delete(key);
-    },
-    async keys() {
-      return [...entries.keys()];
-    },
-  };
-}
-
 export function platformAppStore(): AppStore {
   return Capacitor.isNativePlatform() ? nativeAppStore : webAppStore;
 }

@@ -37,23 +37,6 @@ export const nativePreferenceStore = {
   },
 } satisfies PreferenceStore;
 
-/** In memory; for unit tests. */
-export function memoryPreferenceStore(initial: Record<string, string> = {}): PreferenceStore & { entries: Map<string, string> } {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    async get(key) {
-      return entries.get(key) ?? null;
-    },
-    async set(key, value) {
-      entries.set(key, value);
-    },
-    async remove(key) {
-      entries.delete(key);
-    },
-  };
-}
-
 export function platformPreferenceStore(): PreferenceStore {
   return Capacitor.isNativePlatform() ? nativePreferenceStore : webPreferenceStore;
 }

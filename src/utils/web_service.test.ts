@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../config/main';
-import { memoryPreferenceStore, type PreferenceStore } from '../services/preferences';
+import { type PreferenceStore } from '../services/preferences';
 import type { NamedRoute } from './navigation/screen_context';
 import { initSession, session } from './service/session_store';
 import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
 import { firstError, WebService } from './web_service';
+import { memoryStore } from '../../test/support/memory_stores';
 
 const api = '/portal/api/v1';
 const clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
@@ -23,7 +24,7 @@ const signedIn = {
 };
 
 async function useSession(entries: Record<string, string>): Promise<void> {
-  prefs = memoryPreferenceStore(entries);
+  prefs = memoryStore(entries);
   await initSession(prefs);
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
 import { buildSettings } from '../../src/config/main';
-import { memoryPreferenceStore } from '../../src/services/preferences';
 import { initSession, session } from '../../src/utils/service/session_store';
 import { startHttpTestServer, type HttpTestServer, type Script } from './http_test_server';
+import { memoryStore } from './memory_stores';
 
 /** A screen context for calls whose navigation is not under test. */
 export const quietContext = { replaceNamed: () => undefined };
@@ -20,7 +20,7 @@ export function withSignedInPortal(onStart: (server: HttpTestServer) => void, sc
     buildSettings.portalBaseUrl = `${server.origin}/portal`;
     buildSettings.clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
     buildSettings.httpTimeoutMs = 5000;
-    await initSession(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
+    await initSession(memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
     onStart(server);
   });
   afterEach(async () => {

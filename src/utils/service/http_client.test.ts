@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../config/main';
 import { createHttpClient, HttpClosedError, HttpTimeoutError, setHttpClientFactory, standardHttpClient, type HttpClient } from './http_client';
 import { nativeHttpClient, type NativeHttpPlugin } from './native_http_client';
-import { memoryPreferenceStore } from '../../services/preferences';
 import { initSession } from './session_store';
 import { WebService } from '../web_service';
 import { noAnswer, startHttpTestServer, type HttpTestServer } from '../../../test/support/http_test_server';
+import { memoryStore } from '../../../test/support/memory_stores';
 
 // The plugin's web side would reach the network through fetch: inside the shells it is native.
 const nativePlugin = vi.hoisted(() => ({ request: vi.fn() }));
@@ -282,7 +282,7 @@ describe('native HTTP client', () => {
 
   it('a POST through WebService on native ends as no answer within the time-out', async () => {
     buildSettings.httpTimeoutMs = 200;
-    await initSession(memoryPreferenceStore({ 'api.access_token': 'A', 'api.refresh_token': 'R' }));
+    await initSession(memoryStore({ 'api.access_token': 'A', 'api.refresh_token': 'R' }));
     const { plugin, calls } = fakeNativePlugin();
     setHttpClientFactory(() => nativeHttpClient(plugin, false));
     const started = Date.now();

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPreferenceStore, type PreferenceStore } from '../../services/preferences';
+import { type PreferenceStore } from '../../services/preferences';
 import { parseUserId, SessionStore } from './session_store';
+import { memoryStore } from '../../../test/support/memory_stores';
 
 /** A store that logs every operation and finishes them after the given delays. */
 function loggingStore(initial: Record<string, string> = {}, delays: number[] = []) {
-  const inner = memoryPreferenceStore(initial);
+  const inner = memoryStore(initial);
   const log: string[] = [];
   let call = 0;
   const later = () => new Promise((resolve) => setTimeout(resolve, delays[call++ % Math.max(delays.length, 1)] ?? 0));
@@ -28,7 +29,7 @@ describe('SessionStore', () => {
   it('loads the four entries once and reads them synchronously', async () => {
     const session = new SessionStore();
     await session.load(
-      memoryPreferenceStore({
+      memoryStore({
         'api.access_token': 'A1',
         'api.refresh_token': 'R1',
         'api.user_id': '42',
@@ -40,7 +41,7 @@ describe('SessionStore', () => {
 
   it('reads absent entries as null', async () => {
     const session = new SessionStore();
-    await session.load(memoryPreferenceStore());
+    await session.load(memoryStore());
     expect([session.accessToken, session.refreshToken, session.userId, session.userRole]).toEqual([null, null, null, null]);
   });
 
@@ -56,7 +57,7 @@ describe('SessionStore', () => {
   ])('reads the stored user id %j as %j', async (stored, expected) => {
     expect(parseUserId(stored)).toBe(expected);
     const session = new SessionStore();
-    await session.load(memoryPreferenceStore({ 'api.user_id': stored }));
+    await session.load(memoryStore({ 'api.user_id': stored }));
     expect(session.userId).toBe(expected);
   });
 
@@ -111,7 +112,7 @@ describe('SessionStore', () => {
 
   it('a renewal keeps the session it renews: a second renewal in it is stored too', async () => {
     const session = new SessionStore();
-    await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
+    await session.load(memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
     const generation = session.generation;
     expect(session.storeRenewal({ accessToken: 'A2', refreshToken: 'R2' }, generation)).toBe(true);
     expect(session.storeRenewal({ accessToken: 'A3', refreshToken: 'R3' }, generation)).toBe(true);
@@ -119,7 +120,7 @@ describe('SessionStore', () => {
   });
 
   it('an entry that cannot be read counts as absent and is removed; the others load', async () => {
-    const inner = memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': '7' });
+    const inner = memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': '7' });
     const store: PreferenceStore = {
       async get(key) {
         if (key === 'api.refresh_token') throw new Error('cannot decrypt');
@@ -197,7 +198,7 @@ describe('SessionStore', () => {
   });
 
   it('a failing store neither throws to the caller nor stops later writes', async () => {
-    const inner = memoryPreferenceStore();
+    const inner = memoryStore();
     let isBroken = true;
     const store: PreferenceStore = {
       get: (key) => inner.get(key),
@@ -220,8 +221,8 @@ describe('SessionStore', () => {
 
   it('a second load replaces the mirror with the new store', async () => {
     const session = new SessionStore();
-    await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.user_id': '5' }));
-    const second = memoryPreferenceStore({ 'api.refresh_token': 'R9' });
+    await session.load(memoryStore({ 'api.access_token': 'A1', 'api.user_id': '5' }));
+    const second = memoryStore({ 'api.refresh_token': 'R9' });
     await session.load(second);
     expect([session.accessToken, session.refreshToken, session.userId]).toEqual([null, 'R9', null]);
     session.storeSignIn({ accessToken: 'A4', refreshToken: 'R4' }, session.generation);

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { memoryAppStore } from '../../services/app_store';
-import { memoryPreferenceStore } from '../../services/preferences';
 import { SessionStore } from './session_store';
 import { UserData } from './user_data';
+import { memoryStore } from '../../../test/support/memory_stores';
 
 async function signedIn(userId: number) {
   const session = new SessionStore();
-  await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': String(userId) }));
-  const store = memoryAppStore({ 'other.setting': 'x' });
+  await session.load(memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': String(userId) }));
+  const store = memoryStore({ 'other.setting': 'x' });
   const data = new UserData(store, session);
   session.onEnd(() => void data.removeAll());
   return { session, store, data };
@@ -57,7 +56,7 @@ describe('UserData', () => {
 
   it('a failing store reads as empty and never throws', async () => {
     const session = new SessionStore();
-    await session.load(memoryPreferenceStore({ 'api.access_token': 'A1', 'api.user_id': '7' }));
+    await session.load(memoryStore({ 'api.access_token': 'A1', 'api.user_id': '7' }));
     const broken = {
       get: () => Promise.reject(new Error('x')),
       set: () => Promise.reject(new Error('x')),
