@@ -63,6 +63,12 @@ type TokenOutcome = 'stored' | 'superseded' | 'refused' | 'unreachable';
  */
 let renewalInFlight: { generation: number; outcome: Promise<RenewalOutcome> } | null = null;
 
+const refreshGrant = (refreshToken: string) =>
+  new Map([
+    ['grant_type', 'refresh_token'],
+    ['refresh_token', refreshToken],
+  ]);
+
 /** The session each request was last sent in. */
 const sentIn = new WeakMap<Request, number>();
 
@@ -216,12 +222,7 @@ export class WebService {
   }
 
   authenticateRefresh(refreshToken: string): Promise<boolean | null> {
-    return this._authenticate(
-      new Map([
-        ['grant_type', 'refresh_token'],
-        ['refresh_token', refreshToken],
-      ]),
-    );
+    return this._authenticate(refreshGrant(refreshToken));
   }
 
   async _authenticate(fields: TextFields): Promise<boolean | null> {
@@ -300,12 +301,7 @@ export class WebService {
     // Without a refresh token there is no session to end (the registration
     // form loads its choices before any sign-in): the call just fails.
     if (refreshToken === null || refreshToken === '') return 'refused';
-    const outcome = await this._requestTokens(
-      new Map([
-        ['grant_type', 'refresh_token'],
-        ['refresh_token', refreshToken],
-      ]),
-    );
+    const outcome = await this._requestTokens(refreshGrant(refreshToken));
     if (outcome === 'stored') return 'repeat';
     // Signed out, or signed in as someone else, meanwhile: that session stays as it is.
     if (outcome === 'superseded' || generation !== session.generation) return 'refused';
