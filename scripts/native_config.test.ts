@@ -78,6 +78,10 @@ describe('Android shell', () => {
       expect(rules).toContain('<exclude domain="external" path="." />');
     }
   });
+
+  it("lets the share sheet reach the certificates kept in the app's own files", () => {
+    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<files-path name="[a-z_]+" path="\." \/>/);
+  });
 });
 
 describe('iOS shell', () => {
