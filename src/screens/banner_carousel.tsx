@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import useEmblaCarousel from 'embla-carousel-react';
 import { download as downloadFile } from '../utils/service/download';
 import { isBannerPicture } from './program_detail_values';
 
@@ -64,13 +63,16 @@ export function BannerCarousel({ urls }: { urls: string[] }) {
   const isEndless = urls.length > 1;
   const repeats = isEndless ? Math.ceil(pagesForEndlessRing / urls.length) : 1;
   const slides = Array.from({ length: repeats }, (_, round) => urls.map((url, index) => ({ url, index, round }))).flat();
+  const [viewport] = useEmblaCarousel({ loop: isEndless, align: 'center', containScroll: false, watchDrag: isEndless });
   return (
-    <Swiper className="banner-carousel" loop={isEndless} slidesPerView={1.25} centeredSlides spaceBetween={3}>
-      {slides.map(({ url, index, round }) => (
-        <SwiperSlide key={`${round}-${index}`} aria-hidden={round > 0 ? true : undefined}>
-          <BannerImage url={url} label={`Gambar program ${index + 1}`} />
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <div className="banner-carousel" ref={viewport}>
+      <div className="banner-track">
+        {slides.map(({ url, index, round }) => (
+          <div className="banner-slide" key={`${round}-${index}`} aria-hidden={round > 0 ? true : undefined}>
+            <BannerImage url={url} label={`Gambar program ${index + 1}`} />
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }

@@ -34,7 +34,7 @@ import './program_detail.css';
 type Carousel = typeof import('./banner_carousel').BannerCarousel;
 const loadCarousel = () => import('./banner_carousel').then((module) => module.BannerCarousel);
 
-/** The carousel's code (Swiper) loads after the details are drawn, in a box of its final height. */
+/** The carousel's code (Embla) loads after the details are drawn, in a box of its final height. */
 function LazyBannerCarousel({ urls }: { urls: string[] }) {
   const [Loaded, setLoaded] = useState<Carousel | null>(null);
   useEffect(() => {
