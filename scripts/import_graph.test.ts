@@ -6,7 +6,16 @@ import { staticImportGraph } from './import_graph';
 
 // Ionic's React binding carries every control the app uses; the heavy parts are
 // loaded by the screens that need them.
-const forbidden = ['@ionic/react', 'swiper', 'swiper/react', 'embla-carousel-react', 'pdfjs-dist', 'zxing-wasm/reader', 'react-easy-crop', 'barcode-detector/ponyfill'];
+const forbidden = [
+  '@ionic/react',
+  'swiper',
+  'swiper/react',
+  'embla-carousel-react',
+  'pdfjs-dist',
+  'zxing-wasm/reader',
+  'react-easy-crop',
+  'barcode-detector/ponyfill',
+];
 
 const graphs = {
   'the first screen': ['src/main.tsx'],
