@@ -148,9 +148,20 @@ interface HomeStart {
   homeMs: number;
   /** The earliest the shell can appear: the end of the renewal answer, after the splash wait and the version gate. */
   floorMs: number;
+  /** The app's own marks of the start (performance.mark), by name, in ms from navigation start. */
+  marks: Record<string, number>;
   scripts: string[];
   session: StoredSession;
 }
+
+/** The marks of a signed-in start, in the order they happen. */
+const startMarks = [
+  ['tavora:renewal-end', 'renewal answered'],
+  ['tavora:start-replaced', 'home route replaced'],
+  ['tavora:home-chunk', 'home chunk resolved'],
+  ['tavora:home-shell-drawn', 'home shell first frame'],
+  ['tavora:dashboard-drawn', 'dashboard first frame'],
+] as const;
 
 /** A cold start with a stored sign-in at 4x CPU slowdown, then the tap on the catalogue tab. */
 async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeStart> {
@@ -174,11 +185,12 @@ async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeS
     const renewal = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('/identity/token'));
     return renewal ? renewal.responseEnd : NaN;
   });
+  const marks = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])));
   await page.getByRole('tab', { name: 'Program' }).click();
   await page.getByLabel('Senarai Program', { exact: true }).locator('.program-row').first().waitFor();
   const session = await page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), sessionKeys);
   await context.close();
-  return { homeMs, floorMs, scripts, session };
+  return { homeMs, floorMs, marks, scripts, session };
 }
 
 /** "median (min–max)" of whole numbers. */
@@ -266,12 +278,14 @@ async function main(): Promise<void> {
     let stored = await signedInSession(browser);
     const homeTimes: number[] = [];
     const floors: number[] = [];
+    const starts: HomeStart[] = [];
     const homeShellScripts = new Set<string>();
     for (let run = 0; run < runs; run++) {
       const start = await homeStart(browser, stored);
       stored = start.session;
       homeTimes.push(start.homeMs);
       floors.push(start.floorMs);
+      starts.push(start);
       if (run === 0) for (const script of start.scripts) homeShellScripts.add(script);
     }
     const rows = await rowsAfterLongScroll(browser);
@@ -289,6 +303,16 @@ async function main(): Promise<void> {
     console.log(
       `Start to home with stored tokens at 4x CPU: ${spread(homeTimes)}; floor (splash wait, version gate, renewal) ${spread(floors)}; gap ${spread(gaps)} (${runs} runs)`,
     );
+    // Where the gap goes: each mark after the renewal answer, and the tab bar as the bench saw it.
+    const split = startMarks.map(
+      ([name, label]) =>
+        `${label} +${range(
+          starts.map((start) => (start.marks[name] ?? NaN) - start.floorMs),
+          ' ms',
+        )}`,
+    );
+    split.push(`tab bar seen +${range(gaps, ' ms')}`);
+    console.log(`  split after the renewal answer: ${split.join('; ')}`);
     const heavy = heavyLibrariesIn(firstScreenScripts);
     console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
     console.log(`Start to login screen: ${median(startTimes).toFixed(0)} ms (median of ${runs} cold starts in Chromium; includes the 500 ms splash)`);

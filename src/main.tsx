@@ -27,7 +27,11 @@ import { LoginScreen } from './screens/login';
 import { LazyScreen } from './widgets/lazy_screen';
 
 // The home shell and its tabs load after the first screen has been drawn.
-const loadHomeScreen = () => import('./screens/home').then((module) => module.HomeScreen);
+const loadHomeScreen = () =>
+  import('./screens/home').then((module) => {
+    performance.mark('tavora:home-chunk');
+    return module.HomeScreen;
+  });
 
 const routes: Record<NamedRoute, () => React.ReactElement> = {
   '/': () => <SplashScreen />,

@@ -2,7 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
-import { LazyScreen } from '../widgets/lazy_screen';
+import { LazyScreen, useDrawnMark } from '../widgets/lazy_screen';
 
 interface HomeTab {
   tab: string;
@@ -28,6 +28,7 @@ export function preloadFirstTab(): Promise<unknown> {
 export function HomeScreen() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<string>>(() => new Set(['dashboard']));
   const [selectedTab, setSelectedTab] = useState('dashboard');
+  useDrawnMark('tavora:home-shell-drawn');
 
   const selectTab = (tab: string) => {
     setSelectedTab(tab);
@@ -39,7 +40,7 @@ export function HomeScreen() {
       <IonTabs onIonTabsWillChange={(event) => selectTab(event.detail.tab)}>
         {tabs.map(({ tab, load }) => (
           <IonTab key={tab} tab={tab}>
-            {builtTabs.has(tab) && <LazyScreen load={load} />}
+            {builtTabs.has(tab) && <LazyScreen load={load} drawnMark={tab === 'dashboard' ? 'tavora:dashboard-drawn' : undefined} />}
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={selectedTab}>

@@ -37,7 +37,10 @@ export function SplashScreen() {
       }
       // A refused or unreachable renewal leaves the stored tokens for the next sign-in to overwrite.
       const renewed = await new WebService(navigator).authenticateRefresh(refreshToken);
+      // Marks of the signed-in start, read by the bench (cheap, so they stay).
+      performance.mark('tavora:renewal-end');
       navigator.replaceNamed(renewed === true ? '/home' : '/login');
+      performance.mark('tavora:start-replaced');
     };
     void initPushListeners();
     // With a stored sign-in the home shell is the likely next screen: fetch its code during the wait.

@@ -8,7 +8,16 @@ type LoadState = { kind: 'loading' } | { kind: 'loaded'; Screen: ComponentType }
  * over the network, so a failed load shows the connection error with a retry
  * instead of taking the app down.
  */
-export function LazyScreen({ load }: { load: () => Promise<ComponentType> }) {
+/** A performance mark at the first frame after the loaded screen is committed. */
+export function useDrawnMark(name: string | undefined, drawn = true): void {
+  useEffect(() => {
+    if (!name || !drawn) return;
+    const frame = requestAnimationFrame(() => performance.mark(name));
+    return () => cancelAnimationFrame(frame);
+  }, [name, drawn]);
+}
+
+export function LazyScreen({ load, drawnMark }: { load: () => Promise<ComponentType>; drawnMark?: string }) {
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   const start = useCallback(() => {
     setState({ kind: 'loading' });
@@ -18,6 +27,7 @@ export function LazyScreen({ load }: { load: () => Promise<ComponentType> }) {
     );
   }, [load]);
   useEffect(start, [start]);
+  useDrawnMark(drawnMark, state.kind === 'loaded');
 
   if (state.kind === 'loaded') return <state.Screen />;
   if (state.kind === 'failed') {
