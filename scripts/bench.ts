@@ -144,7 +144,7 @@ async function signedInSession(browser: Browser): Promise<StoredSession> {
 }
 
 interface HomeStart {
-  /** From navigation start to the tab bar. */
+  /** From navigation start to the first frame with the tab bar. */
   homeMs: number;
   /** The earliest the shell can appear: the end of the renewal answer, after the splash wait and the version gate. */
   floorMs: number;
@@ -179,8 +179,24 @@ async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeS
     if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
   });
   await page.goto(appUrl, { waitUntil: 'commit' });
+  // Watched in the page at every frame: Playwright's own waiting retries with growing pauses,
+  // which would add up to half a second to the figure.
+  const shown = await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-tab-button')].some(
+        (button) =>
+          button.textContent?.trim() === 'Program' &&
+          button.getBoundingClientRect().height > 0 &&
+          getComputedStyle(button).visibility !== 'hidden' &&
+          !button.closest('[aria-hidden="true"]'),
+      )
+        ? performance.now()
+        : null,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const homeMs = (await shown.jsonValue()) as number;
   await page.getByRole('tab', { name: 'Program' }).waitFor();
-  const homeMs = await page.evaluate(() => performance.now());
   const floorMs = await page.evaluate(() => {
     const renewal = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('/identity/token'));
     return renewal ? renewal.responseEnd : NaN;
@@ -311,7 +327,7 @@ async function main(): Promise<void> {
           ' ms',
         )}`,
     );
-    split.push(`tab bar seen +${range(gaps, ' ms')}`);
+    split.push(`tab bar in a frame +${range(gaps, ' ms')}`);
     console.log(`  split after the renewal answer: ${split.join('; ')}`);
     const heavy = heavyLibrariesIn(firstScreenScripts);
     console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);

@@ -2,7 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
-import { LazyScreen, useDrawnMark } from '../widgets/lazy_screen';
+import { LazyScreen, preloadScreen, useDrawnMark } from '../widgets/lazy_screen';
 
 interface HomeTab {
   tab: string;
@@ -21,7 +21,33 @@ const tabs: HomeTab[] = [
 
 /** Fetches the code of the tab that the shell opens on. */
 export function preloadFirstTab(): Promise<unknown> {
-  return tabs[0]!.load();
+  return preloadScreen(tabs[0]!.load);
+}
+
+const warmupStyle = { position: 'absolute', insetInline: 0, bottom: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
+
+function TabButtons() {
+  return tabs.map(({ tab, label, icon }) => (
+    <IonTabButton key={tab} tab={tab}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonTabButton>
+  ));
+}
+
+/**
+ * The tab bar drawn out of sight during the splash wait: the first tab bar of a
+ * page sets up its elements' styles and reads its icons, which the shell then
+ * finds done when the renewal answers.
+ */
+export function ShellWarmup() {
+  return (
+    <div style={warmupStyle} aria-hidden="true" inert>
+      <IonTabBar selectedTab="dashboard">
+        <TabButtons />
+      </IonTabBar>
+    </div>
+  );
 }
 
 /** The five-tab shell. A tab's screen is built on its first selection and kept alive after. */
@@ -44,12 +70,7 @@ export function HomeScreen() {
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={selectedTab}>
-          {tabs.map(({ tab, label, icon }) => (
-            <IonTabButton key={tab} tab={tab}>
-              <IonIcon icon={icon} aria-hidden="true" />
-              <IonLabel>{label}</IonLabel>
-            </IonTabButton>
-          ))}
+          <TabButtons />
         </IonTabBar>
       </IonTabs>
     </SelectedTabContext.Provider>
