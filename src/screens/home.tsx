@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
+import { IonIcon, IonLabel, IonRefresherContent, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { LazyScreen, preloadScreen, useDrawnMark } from '../widgets/lazy_screen';
@@ -36,16 +36,22 @@ function TabButtons() {
 }
 
 /**
- * The tab bar drawn out of sight during the splash wait: the first tab bar of a
- * page sets up its elements' styles and reads its icons, which the shell then
- * finds done when the renewal answers.
+ * The shell's elements drawn out of sight during the splash wait: the first of
+ * each kind in a page sets up its styles and the icons are read, which the
+ * shell then finds done when the renewal answers.
  */
 export function ShellWarmup() {
   return (
     <div style={warmupStyle} aria-hidden="true" inert>
-      <IonTabBar selectedTab="dashboard">
-        <TabButtons />
-      </IonTabBar>
+      <IonTabs>
+        {tabs.map(({ tab }) => (
+          <IonTab key={tab} tab={tab} />
+        ))}
+        <IonTabBar slot="bottom" selectedTab="dashboard">
+          <TabButtons />
+        </IonTabBar>
+      </IonTabs>
+      <IonRefresherContent />
     </div>
   );
 }
