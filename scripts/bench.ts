@@ -144,7 +144,7 @@ async function signedInSession(browser: Browser): Promise<StoredSession> {
 }
 
 interface HomeStart {
-  /** From navigation start to the first frame with the tab bar. */
+  /** From navigation start to the first frame with the tab bar in place. */
   homeMs: number;
   /** The earliest the shell can appear: the end of the renewal answer, after the splash wait and the version gate. */
   floorMs: number;
@@ -187,6 +187,9 @@ async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeS
         (button) =>
           button.textContent?.trim() === 'Program' &&
           button.getBoundingClientRect().height > 0 &&
+          // In place, not somewhere on its way in.
+          button.getBoundingClientRect().left >= 0 &&
+          button.getBoundingClientRect().right <= innerWidth + 1 &&
           getComputedStyle(button).visibility !== 'hidden' &&
           !button.closest('[aria-hidden="true"]'),
       )
@@ -327,7 +330,7 @@ async function main(): Promise<void> {
           ' ms',
         )}`,
     );
-    split.push(`tab bar in a frame +${range(gaps, ' ms')}`);
+    split.push(`tab bar in place +${range(gaps, ' ms')}`);
     console.log(`  split after the renewal answer: ${split.join('; ')}`);
     const heavy = heavyLibrariesIn(firstScreenScripts);
     console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
