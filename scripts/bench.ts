@@ -144,13 +144,24 @@ async function signedInSession(browser: Browser): Promise<StoredSession> {
 }
 
 interface HomeStart {
-  /** From navigation start to the tab bar. */
+  /** From navigation start to the first frame with the tab bar in place. */
   homeMs: number;
   /** The earliest the shell can appear: the end of the renewal answer, after the splash wait and the version gate. */
   floorMs: number;
+  /** The app's own marks of the start (performance.mark), by name, in ms from navigation start. */
+  marks: Record<string, number>;
   scripts: string[];
   session: StoredSession;
 }
+
+/** The marks of a signed-in start, in the order they happen. */
+const startMarks = [
+  ['tavora:renewal-end', 'renewal answered'],
+  ['tavora:start-replaced', 'home route replaced'],
+  ['tavora:home-chunk', 'home chunk resolved'],
+  ['tavora:home-shell-drawn', 'home shell first frame'],
+  ['tavora:dashboard-drawn', 'dashboard first frame'],
+] as const;
 
 /** A cold start with a stored sign-in at 4x CPU slowdown, then the tap on the catalogue tab. */
 async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeStart> {
@@ -168,17 +179,37 @@ async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeS
     if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
   });
   await page.goto(appUrl, { waitUntil: 'commit' });
+  // Watched in the page at every frame: Playwright's own waiting retries with growing pauses,
+  // which would add up to half a second to the figure.
+  const shown = await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-tab-button')].some(
+        (button) =>
+          button.textContent?.trim() === 'Program' &&
+          button.getBoundingClientRect().height > 0 &&
+          // In place, not somewhere on its way in.
+          button.getBoundingClientRect().left >= 0 &&
+          button.getBoundingClientRect().right <= innerWidth + 1 &&
+          getComputedStyle(button).visibility !== 'hidden' &&
+          !button.closest('[aria-hidden="true"]'),
+      )
+        ? performance.now()
+        : null,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const homeMs = (await shown.jsonValue()) as number;
   await page.getByRole('tab', { name: 'Program' }).waitFor();
-  const homeMs = await page.evaluate(() => performance.now());
   const floorMs = await page.evaluate(() => {
     const renewal = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('/identity/token'));
     return renewal ? renewal.responseEnd : NaN;
   });
+  const marks = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])));
   await page.getByRole('tab', { name: 'Program' }).click();
   await page.getByLabel('Senarai Program', { exact: true }).locator('.program-row').first().waitFor();
   const session = await page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), sessionKeys);
   await context.close();
-  return { homeMs, floorMs, scripts, session };
+  return { homeMs, floorMs, marks, scripts, session };
 }
 
 /** "median (min–max)" of whole numbers. */
@@ -266,12 +297,14 @@ async function main(): Promise<void> {
     let stored = await signedInSession(browser);
     const homeTimes: number[] = [];
     const floors: number[] = [];
+    const starts: HomeStart[] = [];
     const homeShellScripts = new Set<string>();
     for (let run = 0; run < runs; run++) {
       const start = await homeStart(browser, stored);
       stored = start.session;
       homeTimes.push(start.homeMs);
       floors.push(start.floorMs);
+      starts.push(start);
       if (run === 0) for (const script of start.scripts) homeShellScripts.add(script);
     }
     const rows = await rowsAfterLongScroll(browser);
@@ -289,6 +322,16 @@ async function main(): Promise<void> {
     console.log(
       `Start to home with stored tokens at 4x CPU: ${spread(homeTimes)}; floor (splash wait, version gate, renewal) ${spread(floors)}; gap ${spread(gaps)} (${runs} runs)`,
     );
+    // Where the gap goes: each mark after the renewal answer, and the tab bar as the bench saw it.
+    const split = startMarks.map(
+      ([name, label]) =>
+        `${label} +${range(
+          starts.map((start) => (start.marks[name] ?? NaN) - start.floorMs),
+          ' ms',
+        )}`,
+    );
+    split.push(`tab bar in place +${range(gaps, ' ms')}`);
+    console.log(`  split after the renewal answer: ${split.join('; ')}`);
     const heavy = heavyLibrariesIn(firstScreenScripts);
     console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
     console.log(`Start to login screen: ${median(startTimes).toFixed(0)} ms (median of ${runs} cold starts in Chromium; includes the 500 ms splash)`);

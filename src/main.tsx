@@ -25,9 +25,8 @@ import { backOrLeaveApp } from './utils/navigation/overlay_back';
 import { SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
 import { LazyScreen } from './widgets/lazy_screen';
-
 // The home shell and its tabs load after the first screen has been drawn.
-const loadHomeScreen = () => import('./screens/home').then((module) => module.HomeScreen);
+import { loadHomeScreen } from './screens/home_route';
 
 const routes: Record<NamedRoute, () => React.ReactElement> = {
   '/': () => <SplashScreen />,

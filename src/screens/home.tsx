@@ -1,8 +1,8 @@
 import { useState, type ComponentType } from 'react';
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
+import { IonIcon, IonLabel, IonRefresherContent, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
-import { LazyScreen } from '../widgets/lazy_screen';
+import { LazyScreen, preloadScreen, useDrawnMark } from '../widgets/lazy_screen';
 
 interface HomeTab {
   tab: string;
@@ -21,13 +21,46 @@ const tabs: HomeTab[] = [
 
 /** Fetches the code of the tab that the shell opens on. */
 export function preloadFirstTab(): Promise<unknown> {
-  return tabs[0]!.load();
+  return preloadScreen(tabs[0]!.load);
+}
+
+const warmupStyle = { position: 'absolute', insetInline: 0, bottom: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
+
+function TabButtons() {
+  return tabs.map(({ tab, label, icon }) => (
+    <IonTabButton key={tab} tab={tab}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonTabButton>
+  ));
+}
+
+/**
+ * The shell's elements drawn out of sight during the splash wait: the first of
+ * each kind in a page sets up its styles and the icons are read, which the
+ * shell then finds done when the renewal answers.
+ */
+export function ShellWarmup() {
+  return (
+    <div style={warmupStyle} aria-hidden="true" inert>
+      <IonTabs>
+        {tabs.map(({ tab }) => (
+          <IonTab key={tab} tab={tab} />
+        ))}
+        <IonTabBar slot="bottom" selectedTab="dashboard">
+          <TabButtons />
+        </IonTabBar>
+      </IonTabs>
+      <IonRefresherContent />
+    </div>
+  );
 }
 
 /** The five-tab shell. A tab's screen is built on its first selection and kept alive after. */
 export function HomeScreen() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<string>>(() => new Set(['dashboard']));
   const [selectedTab, setSelectedTab] = useState('dashboard');
+  useDrawnMark('tavora:home-shell-drawn');
 
   const selectTab = (tab: string) => {
     setSelectedTab(tab);
@@ -39,16 +72,11 @@ export function HomeScreen() {
       <IonTabs onIonTabsWillChange={(event) => selectTab(event.detail.tab)}>
         {tabs.map(({ tab, load }) => (
           <IonTab key={tab} tab={tab}>
-            {builtTabs.has(tab) && <LazyScreen load={load} />}
+            {builtTabs.has(tab) && <LazyScreen load={load} drawnMark={tab === 'dashboard' ? 'tavora:dashboard-drawn' : undefined} />}
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={selectedTab}>
-          {tabs.map(({ tab, label, icon }) => (
-            <IonTabButton key={tab} tab={tab}>
-              <IonIcon icon={icon} aria-hidden="true" />
-              <IonLabel>{label}</IonLabel>
-            </IonTabButton>
-          ))}
+          <TabButtons />
         </IonTabBar>
       </IonTabs>
     </SelectedTabContext.Provider>

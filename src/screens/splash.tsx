@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { useNavigator } from '../utils/navigation/navigator';
 import { session } from '../utils/service/session_store';
 import { WebService } from '../utils/web_service';
 import { Settings } from '../models/settings';
 import { initPushListeners } from '../services/push';
-import { LazyScreen } from '../widgets/lazy_screen';
+import { LazyScreen, preloadScreen } from '../widgets/lazy_screen';
+import { loadHomeScreen } from './home_route';
 
 const splashDelayMs = 500;
 // Shown only to an outdated build: its code is not part of the first screen.
@@ -26,6 +27,7 @@ function SplashLogo() {
 
 export function SplashScreen() {
   const navigator = useNavigator();
+  const [Warmup, setWarmup] = useState<ComponentType | null>(null);
 
   useEffect(() => {
     const autoLogin = async () => {
@@ -37,11 +39,22 @@ export function SplashScreen() {
       }
       // A refused or unreachable renewal leaves the stored tokens for the next sign-in to overwrite.
       const renewed = await new WebService(navigator).authenticateRefresh(refreshToken);
+      // Marks of the signed-in start, read by the bench (cheap, so they stay).
+      performance.mark('tavora:renewal-end');
       navigator.replaceNamed(renewed === true ? '/home' : '/login');
+      performance.mark('tavora:start-replaced');
     };
     void initPushListeners();
     // With a stored sign-in the home shell is the likely next screen: fetch its code during the wait.
-    if (session.refreshToken) void import('./home').then((home) => home.preloadFirstTab()).catch(() => undefined);
+    if (session.refreshToken) {
+      void preloadScreen(loadHomeScreen);
+      void import('./home')
+        .then((home) => {
+          setWarmup(() => home.ShellWarmup);
+          return home.preloadFirstTab();
+        })
+        .catch(() => undefined);
+    }
     const timer = setTimeout(() => void autoLogin(), splashDelayMs);
     return () => clearTimeout(timer);
   }, [navigator]);
@@ -52,6 +65,7 @@ export function SplashScreen() {
         <div className="splash">
           <SplashLogo />
         </div>
+        {Warmup && <Warmup />}
       </IonContent>
     </IonPage>
   );

@@ -1,7 +1,18 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { setRootScreenContext, type NamedRoute, type ScreenContext } from './screen_context';
 import { isProgressDialogOpen } from '../progress_dialog';
-import { livePages, popped, pushed, replacedTop, startedOver, transitionFinished, transitionsOf, type StackEntry, type Transition } from './route_stack';
+import {
+  livePages,
+  popped,
+  pushed,
+  replacedTop,
+  startedInPlace,
+  startedOver,
+  transitionFinished,
+  transitionsOf,
+  type StackEntry,
+  type Transition,
+} from './route_stack';
 
 /** One page on the stack. The name only identifies it ("/program-detail"). */
 interface RouteEntry extends StackEntry {
@@ -104,7 +115,9 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       replaced?.settle(undefined);
     };
     const startOver = (name: string, element: ReactElement) => {
-      const { entries, closed } = startedOver(
+      // Leaving the splash, the first screen appears in place; later starts over slide as pushes do.
+      const fromSplash = livePages(stackRef.current).at(-1)?.name === initialRoute;
+      const { entries, closed } = (fromSplash ? startedInPlace : startedOver)(
         stackRef.current,
         makeEntry(name, element, () => undefined, 'entering'),
       );
@@ -130,7 +143,7 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       routeNames: () => live().map((entry) => entry.name),
       closePage: (key, result) => popTop(result, key),
     };
-  }, [makeEntry, routes, update]);
+  }, [initialRoute, makeEntry, routes, update]);
 
   useEffect(() => {
     setRootScreenContext(navigator);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { livePages, popped, pushed, replacedTop, startedOver, transitionFinished, transitionsOf, type StackEntry } from './route_stack';
+import { livePages, popped, pushed, replacedTop, startedInPlace, startedOver, transitionFinished, transitionsOf, type StackEntry } from './route_stack';
 
 let nextKey = 1;
 const page = (name: string, phase: StackEntry['phase'] = 'shown'): StackEntry => ({ key: nextKey++, name, phase });
@@ -56,6 +56,15 @@ describe('replacing and starting over', () => {
     const settled = transitionFinished(entries, entries.at(-1)!.key);
     expect(names(settled)).toEqual(['/login:shown']);
     expect(livePages(settled)).toHaveLength(1);
+  });
+
+  it('a start in place shows the new page at rest at once and closes every old one, a leaving one dropped', () => {
+    const splash = page('/');
+    const leaving = { ...page('/version'), phase: 'leaving' as const, leavesBy: 'pop' as const };
+    const { entries, closed } = startedInPlace([splash, leaving], page('/home', 'entering'));
+    expect(names(entries)).toEqual(['/home:shown']);
+    expect(closed).toEqual([splash]);
+    expect([...transitionsOf(entries).values()]).toEqual([null]);
   });
 });
 

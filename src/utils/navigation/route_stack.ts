@@ -56,6 +56,14 @@ export function startedOver<E extends StackEntry>(entries: readonly E[], entry: 
   return { entries: next, closed: replaced === undefined ? beneath : [...beneath, replaced] };
 }
 
+/**
+ * `entry` as the only page, in place at once: the start from the splash is no
+ * move between pages, and a slide would hold the first real screen back.
+ */
+export function startedInPlace<E extends StackEntry>(entries: readonly E[], entry: E): { entries: E[]; closed: E[] } {
+  return { entries: [{ ...entry, phase: 'shown' }], closed: livePages(entries) };
+}
+
 /** The stack once the page with `key` has finished its slide in or out. */
 export function transitionFinished<E extends StackEntry>(entries: readonly E[], key: number): E[] {
   const entry = entries.find((e) => e.key === key);
