@@ -1,6 +1,6 @@
 // The control interface for the demo and the tests (below /__control/, never
 // under /portal): reseeding, settings, faults, token tricks and inspection.
-import type { Account, Participant, ProgramRecord } from './model.ts';
+import { makeParticipant, type Account, type Participant, type ProgramRecord } from './model.ts';
 import { newPassword } from './passwords.ts';
 import type { FaultKind, Tenant, TenantConfig, TenantRegistry } from './tenant.ts';
 
@@ -157,25 +157,7 @@ function patchUser(tenant: Tenant, a: Account, body: Record<string, unknown>): C
       case 'userParticipant':
         if (v === null) a.participant = null;
         else if (typeof v === 'object' && !Array.isArray(v)) {
-          const base: Participant = a.participant ?? {
-            gender_id: null,
-            ethnic_id: null,
-            locality_id: null,
-            dob: null,
-            marital_status_id: null,
-            education_level_id: null,
-            working_status_id: null,
-            organization: null,
-            religion_id: null,
-            address: null,
-            state_id: null,
-            postcode: null,
-            latitude: null,
-            longitude: null,
-            program_selvar: 0,
-            agree_marketing: 0,
-            agree_data_sharing: 0,
-          };
+          const base: Participant = a.participant ?? makeParticipant({});
           a.participant = { ...base, ...(v as Partial<Participant>) };
         } else return bad('userParticipant must be an object or null');
         break;

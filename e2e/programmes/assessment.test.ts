@@ -1,9 +1,8 @@
-import { expect, test, type PortalControl } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { expectToast, expectTopRoute, topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
-import { testPortalUrl } from '../ports';
-import { listOf, openProgram, openTab, programQueries, rows } from './support';
-import type { Locator, Page, PlaywrightWorkerArgs } from '@playwright/test';
+import { listOf, openProgram, openTab, programQueries, rows, saveAnswersThroughApi, savedAnswers } from './support';
+import type { Locator, Page } from '@playwright/test';
 
 const programName = 'Kursus Asas Kepimpinan Pelajar';
 const programId = 12;
@@ -30,27 +29,6 @@ function segment(page: Page, number: number, value: number) {
 }
 
 const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Simpan' });
-
-/** The answers saved earlier: 3 throughout but 1 for question 2, a free text and five stars. */
-const savedAnswers: Record<string, unknown> = {
-  ...Object.fromEntries(Array.from({ length: 17 }, (_, i) => [String(i + 1), i === 1 ? 1 : 3])),
-  '18': 'Terima kasih',
-  '19': 5,
-};
-
-/** Saves `savedAnswers` as the demo user, and lists the programme as not assessed so it can be revised. */
-async function saveAnswersThroughApi(portal: PortalControl, playwright: PlaywrightWorkerArgs['playwright'], tenant: string) {
-  const api = await playwright.request.newContext({ baseURL: testPortalUrl, extraHTTPHeaders: { 'x-demo-tenant': tenant } });
-  const { access_token } = await portal.issueTokens(demoSettings.demoUser.icNo);
-  const saved = await api.post('/portal/api/v1/participation/assessment/save', {
-    headers: { Authorization: `Bearer ${access_token}` },
-    data: { program_id: programId, q: savedAnswers },
-  });
-  expect(saved.ok()).toBe(true);
-  const reopened = await api.post('/__control/registrations', { data: { ic_no: demoSettings.demoUser.icNo, program_id: programId, assessed: false } });
-  expect(reopened.ok()).toBe(true);
-  await api.dispose();
-}
 
 test('an assessment without saved answers opens empty, is checked in question order and is saved', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
@@ -95,7 +73,7 @@ test('an assessment without saved answers opens empty, is checked in question or
 });
 
 test('saved answers are shown again, and the free text stops at 255 characters', async ({ page, portal, playwright, tenant, openSignedIn }) => {
-  await saveAnswersThroughApi(portal, playwright, tenant);
+  await saveAnswersThroughApi(portal, playwright, tenant, programId);
 
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
@@ -124,7 +102,7 @@ test('taps before the saved answers arrive are refused; then the screen shows an
   tenant,
   openSignedIn,
 }) => {
-  await saveAnswersThroughApi(portal, playwright, tenant);
+  await saveAnswersThroughApi(portal, playwright, tenant, programId);
   await openSignedIn(demoSettings.demoUser.icNo);
   await portal.addFault({ path: 'participation/assessment/index', kind: 'delay', ms: 4000, times: 1 });
   await openAssessment(page);

@@ -1,4 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type PlaywrightWorkerArgs } from '@playwright/test';
+import { demoSettings } from '../../portal/demo_settings';
+import { testPortalUrl } from '../ports';
 import type { PortalControl, ReceivedRequest } from '../fixtures';
 import { topPage } from '../helpers';
 
@@ -98,4 +100,25 @@ export function dmy(offsetDays: number): string {
   date.setDate(date.getDate() + offsetDays);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The answers saved earlier: 3 throughout but 1 for question 2, a free text and five stars. */
+export const savedAnswers: Record<string, unknown> = {
+  ...Object.fromEntries(Array.from({ length: 17 }, (_, i) => [String(i + 1), i === 1 ? 1 : 3])),
+  '18': 'Terima kasih',
+  '19': 5,
+};
+
+/** Saves `savedAnswers` for `programId` as the demo user, and lists the programme as not assessed so it can be revised. */
+export async function saveAnswersThroughApi(portal: PortalControl, playwright: PlaywrightWorkerArgs['playwright'], tenant: string, programId: number) {
+  const api = await playwright.request.newContext({ baseURL: testPortalUrl, extraHTTPHeaders: { 'x-demo-tenant': tenant } });
+  const { access_token } = await portal.issueTokens(demoSettings.demoUser.icNo);
+  const saved = await api.post('/portal/api/v1/participation/assessment/save', {
+    headers: { Authorization: `Bearer ${access_token}` },
+    data: { program_id: programId, q: savedAnswers },
+  });
+  expect(saved.ok()).toBe(true);
+  const reopened = await api.post('/__control/registrations', { data: { ic_no: demoSettings.demoUser.icNo, program_id: programId, assessed: false } });
+  expect(reopened.ok()).toBe(true);
+  await api.dispose();
 }

@@ -1,10 +1,9 @@
-import type { BrowserContext, Page, PlaywrightWorkerArgs } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
-import { expect, test, type PortalControl } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { expectToast, expectTopRoute, toast, topPage } from '../helpers';
-import { testPortalUrl } from '../ports';
-import { listOf, openProgram, openTab } from '../programmes/support';
+import { listOf, openProgram, openTab, saveAnswersThroughApi } from '../programmes/support';
 
 const programName = 'Kursus Asas Kepimpinan Pelajar';
 const programId = seedPrograms.demoAttendedAssessmentOpen;
@@ -61,26 +60,6 @@ async function restart(page: Page, context: BrowserContext): Promise<Page> {
   return restarted;
 }
 
-const savedAnswers: Record<string, unknown> = {
-  ...Object.fromEntries(Array.from({ length: 17 }, (_, i) => [String(i + 1), i === 1 ? 1 : 3])),
-  '18': 'Terima kasih',
-  '19': 5,
-};
-
-/** Saves `savedAnswers` as the demo user, and lists the programme as not assessed so it can be revised. */
-async function saveAnswersThroughApi(portal: PortalControl, playwright: PlaywrightWorkerArgs['playwright'], tenant: string) {
-  const api = await playwright.request.newContext({ baseURL: testPortalUrl, extraHTTPHeaders: { 'x-demo-tenant': tenant } });
-  const { access_token } = await portal.issueTokens(demoSettings.demoUser.icNo);
-  const saved = await api.post(`/portal/${savePath}`, {
-    headers: { Authorization: `Bearer ${access_token}` },
-    data: { program_id: programId, q: savedAnswers },
-  });
-  expect(saved.ok()).toBe(true);
-  const reopened = await api.post('/__control/registrations', { data: { ic_no: demoSettings.demoUser.icNo, program_id: programId, assessed: false } });
-  expect(reopened.ok()).toBe(true);
-  await api.dispose();
-}
-
 test('answers are kept as they are given, survive a restart, come back with the toast, and go once saved', async ({ page, portal, context, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
@@ -113,7 +92,7 @@ test('answers are kept as they are given, survive a restart, come back with the 
 });
 
 test('a draft is restored over the saved answers only once they have loaded', async ({ page, portal, context, playwright, tenant, openSignedIn }) => {
-  await saveAnswersThroughApi(portal, playwright, tenant);
+  await saveAnswersThroughApi(portal, playwright, tenant, programId);
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
   await expect(segment(page, 2, 1)).toHaveClass(/segment-button-checked/);
