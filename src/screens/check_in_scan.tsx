@@ -37,6 +37,7 @@ export function CheckInScanScreen() {
   const [torch, setTorch] = useState<TorchState | null>(null);
   const [isTyping, setIsTyping] = useState(false);
   const [typedCode, setTypedCode] = useState('');
+  const codeInput = useRef<HTMLIonInputElement>(null);
 
   const _performCheckIn = async (scan: QrScan): Promise<void> => {
     // A page already on its way out ignores what the camera still delivers.
@@ -115,8 +116,10 @@ export function CheckInScanScreen() {
 
   const _sendTypedCode = (event: FormEvent) => {
     event.preventDefault();
-    // Exactly as typed, spaces included, as a read code is.
-    const code = typedCode;
+    // Exactly as typed, spaces included, as a read code is; the field itself is
+    // read, since the last keys can still be on their way to the state.
+    const shown = codeInput.current?.value;
+    const code = shown === undefined || shown === null ? typedCode : String(shown);
     if (code === '') return;
     setIsTyping(false);
     handleScan({ code });
@@ -168,6 +171,7 @@ export function CheckInScanScreen() {
         >
           <form className="qr-code-form" onSubmit={_sendTypedCode}>
             <IonInput
+              ref={codeInput}
               className="qr-code-input"
               label="Kod Program"
               labelPlacement="stacked"
