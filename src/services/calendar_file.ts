@@ -1,24 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { saveToDownloads } from './share';
 
 /** An iCalendar file to hand over to whatever keeps the user's calendar. */
 export interface CalendarFileToHand {
   name: string;
   text: string;
   type: string;
-}
-
-/** The browser downloads the file; the phone's browser or the system opens it with the calendar. */
-export function downloadFile({ name, text, type }: CalendarFileToHand): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Revoked later: the download may still be reading it.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /** The share sheet, whose targets include the calendar; the file goes through the app's cache. */
@@ -37,6 +24,7 @@ async function shareOnNative({ name, text }: CalendarFileToHand): Promise<void> 
 /** Hands the file to the platform: the share sheet on a phone, a download on the web. */
 export function handOverCalendarFile(file: CalendarFileToHand): Promise<void> {
   if (Capacitor.isNativePlatform()) return shareOnNative(file);
-  downloadFile(file);
+  // The browser downloads the file; the phone's browser or the system opens it with the calendar.
+  saveToDownloads(file.name, new Blob([file.text], { type: file.type }));
   return Promise.resolve();
 }

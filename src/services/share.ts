@@ -18,17 +18,23 @@ export const webFileSharer = {
         if (error instanceof DOMException && error.name === 'AbortError') return;
       }
     }
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    saveToDownloads(name, file);
   },
 } satisfies FileSharer;
+
+/** The browser's own download of `data` under `name`. */
+export function saveToDownloads(name: string, data: Blob): void {
+  const url = URL.createObjectURL(data);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Revoked later: the download may still be reading it.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
 
 export const nativeFileSharer = {
   async shareFile({ path }) {
