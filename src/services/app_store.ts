@@ -1,29 +1,19 @@
 import { Capacitor } from '@capacitor/core';
+import { browserStore, type PreferenceStore } from './preferences';
 
 /**
  * The app's own key-value store for what it keeps beside the session (kept
  * lists, drafts): the app's private preferences on native, the origin's
  * storage on the web. Not for secrets: those go to the session store.
  */
-export interface AppStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+export interface AppStore extends PreferenceStore {
   keys(): Promise<string[]>;
 }
 
 const webPrefix = 'tavora.data.';
 
 export const webAppStore = {
-  async get(key) {
-    return localStorage.getItem(webPrefix + key);
-  },
-  async set(key, value) {
-    localStorage.setItem(webPrefix + key, value);
-  },
-  async remove(key) {
-    localStorage.removeItem(webPrefix + key);
-  },
+  ...browserStore(webPrefix),
   async keys() {
     const keys: string[] = [];
     for (let index = 0; index < localStorage.length; index++) {

@@ -7,20 +7,23 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-const webPrefix = 'tavora.';
+/** The origin's storage, each key under `prefix`. */
+export function browserStore(prefix: string) {
+  return {
+    async get(key: string) {
+      return localStorage.getItem(prefix + key);
+    },
+    async set(key: string, value: string) {
+      localStorage.setItem(prefix + key, value);
+    },
+    async remove(key: string) {
+      localStorage.removeItem(prefix + key);
+    },
+  } satisfies PreferenceStore;
+}
 
 /** The browser's storage. */
-export const webPreferenceStore = {
-  async get(key) {
-    return localStorage.getItem(webPrefix + key);
-  },
-  async set(key, value) {
-    localStorage.setItem(webPrefix + key, value);
-  },
-  async remove(key) {
-    localStorage.removeItem(webPrefix + key);
-  },
-} satisfies PreferenceStore;
+export const webPreferenceStore = browserStore('tavora.');
 
 /** Keychain or Keystore; its code loads with the first use, which only the shells make. */
 const secureStore = () => import('./secure_store').then((module) => module.nativeSecureStore);
