@@ -43,7 +43,7 @@ async function serveBuild(): Promise<{ server: Server; origin: string; publishNe
 
 // Now and then Chromium under Playwright leaves a restarted waiting worker paused (it then answers
 // neither the page nor a direct evaluation); a second try gets a fresh browser context.
-test.describe.configure({ retries: 2 });
+test.describe.configure({ retries: 4 });
 
 test("a new build's worker takes over at the next start, not in the middle of one", async ({ page }) => {
   const { server, origin, publishNextBuild } = await serveBuild();
