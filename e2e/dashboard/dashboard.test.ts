@@ -71,12 +71,14 @@ test('only the "id" parameter decides: any address with it opens the detail, lin
   expect(await portal.requests({ path: viewPath })).toHaveLength(1);
 });
 
-test('two links followed before either programme arrives open a detail screen each', async ({ page, portal, openSignedIn }) => {
+test('two links followed before either programme arrives open a detail screen each, in the order followed', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(seedAccount('demo').ic_no);
   await expect(dashboardFrame(page).getByRole('heading', { name: 'Dashboard Penyertaan' })).toBeVisible();
-  await portal.addFault({ path: 'program/program/view', kind: 'delay', ms: 800, times: 2 });
+  // The first programme answers last: the screens still stack in the order the links were followed.
+  await portal.addFault({ path: 'program/program/view', kind: 'delay', ms: 1500, times: 1 });
   await navigateInside(page, 'https://elsewhere.example/?id=42');
   await expect.poll(async () => (await portal.requests({ path: viewPath })).length).toBe(1);
+  await portal.addFault({ path: 'program/program/view', kind: 'delay', ms: 100, times: 1 });
   await navigateInside(page, 'https://elsewhere.example/?id=7');
   await expect.poll(async () => (await portal.requests({ path: viewPath })).length).toBe(2);
 

@@ -99,6 +99,7 @@ export function DashboardScreen() {
   // A failed load shows the connection view over the frame until a load succeeds.
   const [hasFailed, setHasFailed] = useState(false);
   const failedStatus = useRef<number | undefined>(undefined);
+  const earlierLinks = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     // Once per tab: the token is read and the participant check made only when the tab is first built.
@@ -144,8 +145,12 @@ export function DashboardScreen() {
     return () => window.removeEventListener('message', forwardTouch);
   }, []);
 
+  // Links load side by side but open in the order followed, so the last one followed ends on top.
   const _navigateProgram = async (id: string) => {
-    const program = await Program.fetchOne(navigator, id);
+    const fetched = Program.fetchOne(navigator, id);
+    const inTurn = Promise.all([earlierLinks.current, fetched]).then(([, program]) => program);
+    earlierLinks.current = inTurn;
+    const program = await inTurn;
     if (program) await openProgram(program);
   };
 
