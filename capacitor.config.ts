@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'my.gov.tavora',
   appName: 'TAVORA',
   webDir: 'dist',
+  // The phone's text size reaches the web view on an iPad only in its mobile content mode.
+  ios: { preferredContentMode: 'mobile' },
   plugins: {
     // The native HTTP layer: the portal is on another origin than the app's web view.
     CapacitorHttp: { enabled: true },

@@ -17,6 +17,7 @@ import { setHttpClientFactory, standardHttpClient } from './utils/service/http_c
 import { initSession, session } from './utils/service/session_store';
 import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
+import { followPreferredTextSize } from './services/text_zoom';
 import { lockPortrait } from './services/orientation';
 import { Capacitor } from '@capacitor/core';
 import { closeTopOverlayOr, leaveApp, listenForBackButton } from './services/back_button';
@@ -58,6 +59,7 @@ export function MyApp() {
 async function main() {
   setupIonic('ios');
   void applyStatusBarStyle();
+  void followPreferredTextSize();
   setHttpClientFactory(MyHttpOverrides.createHttpClient);
   await initSession(platformPreferenceStore());
   // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.

@@ -82,3 +82,24 @@ test('toasts queue: the second waits until the first has gone', async ({ page })
   await expect(page.getByRole('status')).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
   await expect(page.getByRole('status')).toHaveText('No. Kad Pengenalan tidak boleh dibiarkan kosong.', { timeout: 4000 });
 });
+
+test('pictures that arrive late move nothing on the login screen', async ({ page }) => {
+  // Lays the screen out before its pictures arrive, as a slow network does.
+  await page.route('**/assets/images/*.png', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { layoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  await expectTopRoute(page, '/login');
+  await expect(page.getByRole('img', { name: 'Logo program SELVAR' })).toBeVisible();
+  await page.waitForFunction(() => document.images.length >= 3 && [...document.images].every((image) => image.complete && image.naturalWidth > 0));
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual([]);
+});

@@ -71,7 +71,7 @@ export function LoginScreen() {
       <IonContent className="login-content" forceOverscroll>
         <KeyboardDismissArea>
           <div className="login">
-            <img className="login-ministry-logo" src="./assets/images/zembra.png" alt="Logo kementerian" />
+            <img className="login-ministry-logo" src="./assets/images/zembra.png" alt="Logo kementerian" width={300} height={300} />
             <label className="login-field">
               <FieldIcon path={personPath} />
               <input
@@ -113,11 +113,11 @@ export function LoginScreen() {
             <div className="login-programme">
               <strong className="login-jom">JOM SERTAI</strong>
               <span className="login-selvar">SELVAR</span>
-              <img src="./assets/images/velko.png" alt="Logo program SELVAR" />
+              <img src="./assets/images/velko.png" alt="Logo program SELVAR" width={300} height={300} />
             </div>
             <div className="login-powered">
               <strong>Powered By</strong>
-              <img src="./assets/images/logo.png" alt="TAVORA" />
+              <img src="./assets/images/logo.png" alt="TAVORA" width={240} height={240} />
             </div>
           </div>
         </KeyboardDismissArea>
