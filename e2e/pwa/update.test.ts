@@ -41,8 +41,9 @@ async function serveBuild(): Promise<{ server: Server; origin: string; publishNe
   return { server, origin: `http://127.0.0.1:${port}`, publishNextBuild: () => (nextBuild = true) };
 }
 
-// Now and then Chromium under Playwright leaves a restarted waiting worker paused (it then answers
-// neither the page nor a direct evaluation); a second try gets a fresh browser context.
+// Now and then (about one try in five under load) Chromium under Playwright never activates the
+// waiting worker: it answers an evaluation, but even its own skipWaiting() never settles, while the
+// active worker has no request in flight. A fresh browser context does not meet it again as a rule.
 test.describe.configure({ retries: 4 });
 
 test("a new build's worker takes over at the next start, not in the middle of one", async ({ page }) => {
