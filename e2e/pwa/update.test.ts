@@ -41,9 +41,9 @@ async function serveBuild(): Promise<{ server: Server; origin: string; publishNe
   return { server, origin: `http://127.0.0.1:${port}`, publishNextBuild: () => (nextBuild = true) };
 }
 
-// Now and then (about one try in five under load) Chromium under Playwright never activates the
-// waiting worker: it answers an evaluation, but even its own skipWaiting() never settles, while the
-// active worker has no request in flight. A fresh browser context does not meet it again as a rule.
+// Now and then (about one try in four under load) Chromium under Playwright never activates the
+// waiting worker: it gets the message and calls skipWaiting(), which never settles, while neither
+// worker has an event in flight. A fresh browser context rarely meets it twice.
 test.describe.configure({ retries: 4 });
 
 test("a new build's worker takes over at the next start, not in the middle of one", async ({ page }) => {
