@@ -35,9 +35,9 @@ test('rows show the record as sent: type line, dates, venue, registered mark and
   await expect(first.locator('.program-row-two-lines').nth(1)).toHaveText('Majlis Belia Malaysia');
 
   await expect(second.locator('.program-row-type')).toHaveText('');
-  await expect(second.locator('.program-row-type ion-icon')).toBeVisible();
+  await expect(second.locator('.program-row-type .inline-icon svg')).toBeVisible();
   await expect(second.locator('.program-row-dates')).toHaveText('');
-  await expect(second.locator('.program-row-dates ion-icon')).toBeVisible();
+  await expect(second.locator('.program-row-dates .inline-icon svg')).toBeVisible();
   await expect(second.locator('.location-badge')).toHaveText(', Petaling');
 
   await expect(third.locator('.program-row-type')).toHaveText('Kursus');

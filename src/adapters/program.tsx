@@ -1,4 +1,4 @@
-import { IonIcon } from '../widgets/ionic_elements';
+import { InlineIcon } from '../widgets/inline_icon';
 import { briefcase, business, calendar, checkmarkCircle, folder } from 'ionicons/icons';
 import type { Program } from '../models/program';
 import { formatDateRange } from '../utils/formats';
@@ -19,7 +19,7 @@ interface Props {
 function InfoLine({ icon, text, className }: { icon: string; text: string; className: string }) {
   return (
     <div className={`program-row-line ${className}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
       <span>{text}</span>
     </div>
   );
@@ -40,7 +40,7 @@ export function ProgramAdapter({ program, color, showRegisteredMark, onOpen }: P
       <InfoLine icon={briefcase} text={program.agency?.name ?? ''} className="program-row-two-lines" />
       <InfoLine icon={calendar} text={formatDateRange(program.start_date, program.end_date, ' - ')} className="program-row-dates" />
       <LocationBadge program={program} />
-      {isMarked && <IonIcon className="program-row-registered" icon={checkmarkCircle} role="img" aria-label="Telah didaftar" />}
+      {isMarked && <InlineIcon className="program-row-registered" icon={checkmarkCircle} label="Telah didaftar" />}
     </div>
   );
 }

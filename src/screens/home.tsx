@@ -1,8 +1,9 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonRefresherContent, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { LazyScreen, preloadScreen, useDrawnMark } from '../widgets/lazy_screen';
+import { whenIdle } from '../utils/state/idle';
 
 interface HomeTab {
   tab: string;
@@ -61,6 +62,8 @@ export function HomeScreen() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<string>>(() => new Set(['dashboard']));
   const [selectedTab, setSelectedTab] = useState('dashboard');
   useDrawnMark('tavora:home-shell-drawn');
+  // The catalogue is the tab most often opened next: its code is fetched and run while the shell is idle, not on the tap.
+  useEffect(() => whenIdle(() => void preloadScreen(tabs[1]!.load)), []);
 
   const selectTab = (tab: string) => {
     setSelectedTab(tab);

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonPage } from '../widgets/ionic_shell_elements';
 import { ProgramAdapter } from '../adapters/program';
 import { catalogueFilter, Program, type CatalogueSearch } from '../models/program';
@@ -8,7 +8,8 @@ import type { ScreenContext } from '../utils/navigation/screen_context';
 import { CustomSearchBar } from '../widgets/custom_search_bar';
 import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
-import { useProgramDetailOpener } from './program_detail_opener';
+import { preloadProgramDetail, useProgramDetailOpener } from './program_detail_opener';
+import { whenIdle } from '../utils/state/idle';
 import './program.css';
 
 function _fetchPrograms(context: ScreenContext, page: number, search: CatalogueSearch): Promise<PageOutcome<Program>> {
@@ -29,6 +30,9 @@ export function ProgramScreen() {
 
   // The detail screen may have changed the programme in place (a sign-up).
   const openProgram = useProgramDetailOpener('catalogue', (result) => (result === undefined ? list.redraw() : _refreshList()));
+  // Once rows are there, a tap on one is likely: the detail's code runs while the list is idle.
+  const hasRows = list.items.length > 0;
+  useEffect(() => (hasRows ? whenIdle(preloadProgramDetail) : undefined), [hasRows]);
 
   return (
     <IonPage className="program-screen">

@@ -29,6 +29,7 @@ import {
   type ActionButton,
   type DetailMode,
 } from './program_detail_values';
+import { usePaintedOnce } from '../utils/state/idle';
 import './program_detail.css';
 
 type Carousel = typeof import('./banner_carousel').BannerCarousel;
@@ -84,6 +85,8 @@ export function ProgramDetailScreen({ program, mode }: Props) {
   const isSigningUp = useRef(false);
   const isDownloading = useRef(false);
   const lifetime = useScreenLifetime();
+  // The contact block and the buttons, below the first rows, follow in the task after the first frame.
+  const showsLowerPart = usePaintedOnce();
 
   const _signUp = async () => {
     // One sign-up at a time: a second tap would only be refused.
@@ -208,25 +211,29 @@ export function ProgramDetailScreen({ program, mode }: Props) {
           <DetailRow label="Agensi Pelaksana">{program.agency?.name ?? ''}</DetailRow>
           <DetailRow label="Yuran Pendaftaran">{feeText(program)}</DetailRow>
         </div>
-        <div className="detail-block detail-contact">
-          <DetailRow label="Pegawai Perhubungan">{program.pic_name ?? ''}</DetailRow>
-          <DetailRow label="Bahagian">{program.pic_department ?? ''}</DetailRow>
-          <DetailRow label="No. Telefon">{program.pic_phone_no ?? ''}</DetailRow>
-          <DetailRow label="Emel">{program.pic_email ?? ''}</DetailRow>
-        </div>
-        {button !== null && (
-          <div className="detail-action">
-            <IonButton
-              className={`full-width-button detail-action-button is-${button.look}`}
-              disabled={button.look === 'disabled'}
-              onClick={() => runAction(button)}
-            >
-              {button.text}
-            </IonButton>
-            {button.text === 'Telah Didaftar' && <ProgramCalendarButton program={program} />}
-          </div>
+        {showsLowerPart && (
+          <>
+            <div className="detail-block detail-contact">
+              <DetailRow label="Pegawai Perhubungan">{program.pic_name ?? ''}</DetailRow>
+              <DetailRow label="Bahagian">{program.pic_department ?? ''}</DetailRow>
+              <DetailRow label="No. Telefon">{program.pic_phone_no ?? ''}</DetailRow>
+              <DetailRow label="Emel">{program.pic_email ?? ''}</DetailRow>
+            </div>
+            {button !== null && (
+              <div className="detail-action">
+                <IonButton
+                  className={`full-width-button detail-action-button is-${button.look}`}
+                  disabled={button.look === 'disabled'}
+                  onClick={() => runAction(button)}
+                >
+                  {button.text}
+                </IonButton>
+                {button.text === 'Telah Didaftar' && <ProgramCalendarButton program={program} />}
+              </div>
+            )}
+            <div className="detail-bottom-space" />
+          </>
         )}
-        <div className="detail-bottom-space" />
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonIcon } from './ionic_elements';
+import { InlineIcon } from './inline_icon';
 import { briefcase, business, calendar, closeCircle, search } from 'ionicons/icons';
 import { formatMonthForDisplay } from '../utils/formats';
 import { dismissKeyboard } from '../utils/form/keyboard';
@@ -33,7 +33,7 @@ function SearchField({ icon, placeholder, value, clearLabel, onClear, onChange, 
   const isReadOnly = onTap !== undefined;
   return (
     <div className="search-field">
-      <IonIcon className="search-field-icon" icon={icon} aria-hidden="true" />
+      <InlineIcon className="search-field-icon" icon={icon} />
       <input
         type="text"
         aria-label={placeholder}
@@ -59,7 +59,7 @@ function SearchField({ icon, placeholder, value, clearLabel, onClear, onChange, 
       />
       {value !== '' && (
         <button type="button" className="search-field-clear" aria-label={clearLabel} onClick={onClear}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <InlineIcon icon={closeCircle} />
         </button>
       )}
     </div>

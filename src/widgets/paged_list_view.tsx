@@ -26,6 +26,7 @@ import { AppColors } from '../themes/app_colors';
 import { PagedList, type ListAreaState, type PageKeeper, type PageLoader } from '../utils/state/paged_list';
 import { useStore } from '../utils/state/store';
 import { ConnectionError } from './connection_error';
+import { usePaintedOnce } from '../utils/state/idle';
 import './paged_list_view.css';
 
 /** Distance from the end of the list at which the next page is asked for. */
@@ -89,6 +90,9 @@ export function PagedListView<T>({
   extraBottomSpace = 0,
 }: Props<T>) {
   const virtuoso = useRef<VirtuosoHandle>(null);
+  // The list (and the refresher that finds its scroller) mounts in the task after the page's first frame:
+  // setting up the virtualiser is a long piece of work, and the rows come later anyway.
+  const isMounted = usePaintedOnce();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const restart = useCallback(() => void list.restart(), [list]);
   const keepScroller = useCallback((element: HTMLElement | Window | null) => {
@@ -141,30 +145,34 @@ export function PagedListView<T>({
 
   return (
     <IonContent scrollY={false} className="paged-list-content">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          restart();
-          // The indicator does not wait for the load.
-          void event.detail.complete();
-        }}
-      >
-        <IonRefresherContent className="paged-list-refresher" />
-      </IonRefresher>
-      <Virtuoso
-        ref={virtuoso}
-        className="ion-content-scroll-host paged-list"
-        aria-label={label}
-        scrollerRef={keepScroller}
-        initialScrollTop={initialScrollOffset}
-        data={shownRows}
-        context={context}
-        components={components}
-        // Virtuoso takes an explicit undefined as the key function itself.
-        {...(rowKey ? { computeItemKey: (index: number, item: T) => rowKey(item, index) } : {})}
-        itemContent={(index, item) => renderRow(item, index, AppColors.rowFill(index))}
-        increaseViewportBy={200}
-      />
+      {isMounted && (
+        <>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => {
+              restart();
+              // The indicator does not wait for the load.
+              void event.detail.complete();
+            }}
+          >
+            <IonRefresherContent className="paged-list-refresher" />
+          </IonRefresher>
+          <Virtuoso
+            ref={virtuoso}
+            className="ion-content-scroll-host paged-list"
+            aria-label={label}
+            scrollerRef={keepScroller}
+            initialScrollTop={initialScrollOffset}
+            data={shownRows}
+            context={context}
+            components={components}
+            // Virtuoso takes an explicit undefined as the key function itself.
+            {...(rowKey ? { computeItemKey: (index: number, item: T) => rowKey(item, index) } : {})}
+            itemContent={(index, item) => renderRow(item, index, AppColors.rowFill(index))}
+            increaseViewportBy={200}
+          />
+        </>
+      )}
     </IonContent>
   );
 }

@@ -1,0 +1,42 @@
+import { createElement, type ReactNode } from 'react';
+import { parseIconSvg, type Drawing } from './icon_svg';
+import './inline_icon.css';
+
+// One parse per icon; every use draws the same elements.
+const drawings = new Map<string, Drawing | null>();
+
+function drawingOf(icon: string): Drawing | null {
+  let drawing = drawings.get(icon);
+  if (drawing === undefined) {
+    drawing = parseIconSvg(icon);
+    drawings.set(icon, drawing);
+  }
+  return drawing;
+}
+
+function draw({ tag, props, children }: Drawing, key?: number): ReactNode {
+  return createElement(tag, key === undefined ? props : { ...props, key: String(key) }, ...children.map((child, index) => draw(child, index)));
+}
+
+interface Props {
+  /** One of `ionicons/icons`. */
+  icon: string;
+  className?: string;
+  /** Names the icon for screen readers; without it the icon is hidden from them. */
+  label?: string;
+}
+
+/**
+ * An Ionicons drawing as plain elements, looking as `ion-icon` draws it: for
+ * the long lists and the search bar, where dozens of icons would each set up
+ * an `ion-icon` (shadow root, visibility observer, a frame of their own).
+ */
+export function InlineIcon({ icon, className, label }: Props) {
+  const drawing = drawingOf(icon);
+  const a11y = label === undefined ? ({ 'aria-hidden': true } as const) : ({ role: 'img', 'aria-label': label } as const);
+  return (
+    <span className={className ? `inline-icon ${className}` : 'inline-icon'} {...a11y}>
+      {drawing && draw(drawing)}
+    </span>
+  );
+}
