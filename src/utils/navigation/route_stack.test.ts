@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { livePages, popped, pushed, replacedTop, startedInPlace, startedOver, transitionFinished, transitionsOf, type StackEntry } from './route_stack';
+import {
+  livePages,
+  popped,
+  prepared,
+  pushed,
+  replacedTop,
+  startedInPlace,
+  startedOver,
+  transitionFinished,
+  transitionsOf,
+  type StackEntry,
+} from './route_stack';
 
 let nextKey = 1;
 const page = (name: string, phase: StackEntry['phase'] = 'shown'): StackEntry => ({ key: nextKey++, name, phase });
@@ -65,6 +76,37 @@ describe('replacing and starting over', () => {
     expect(names(entries)).toEqual(['/home:shown']);
     expect(closed).toEqual([splash]);
     expect([...transitionsOf(entries).values()]).toEqual([null]);
+  });
+});
+
+describe('a page prepared ahead', () => {
+  it('is no page until the start in place under its name shows it, the same entry at rest', () => {
+    const splash = page('/');
+    const home = page('/home');
+    const stack = prepared([splash], home);
+    expect(names(stack)).toEqual(['/home:prepared', '/:shown']);
+    expect(livePages(stack)).toEqual([splash]);
+    expect(transitionsOf(stack).get(home.key)).toBeNull();
+    expect(popped(stack)).toBeNull();
+
+    const { entries, closed } = startedInPlace(stack, page('/home', 'entering'));
+    expect(entries).toEqual([{ ...home, phase: 'shown' }]);
+    expect(closed).toEqual([splash]);
+  });
+
+  it('takes the place of an earlier prepared page', () => {
+    const stack = prepared(prepared([page('/')], page('/home')), page('/login'));
+    expect(names(stack)).toEqual(['/login:prepared', '/:shown']);
+  });
+
+  it.each([
+    ['a start in place under another name', (stack: StackEntry[]) => startedInPlace(stack, page('/login', 'entering')).entries],
+    ['a replacement', (stack: StackEntry[]) => replacedTop(stack, page('/version', 'entering')).entries],
+    ['a start over', (stack: StackEntry[]) => startedOver(stack, page('/login', 'entering')).entries],
+    ['a push', (stack: StackEntry[]) => pushed(stack, page('/password-reset', 'entering'))],
+  ])('is thrown away by %s', (_, move) => {
+    const after = move(prepared([page('/')], page('/home')));
+    expect(after.some((entry) => entry.name === '/home')).toBe(false);
   });
 });
 

@@ -5,7 +5,8 @@
 export interface StackEntry {
   key: number;
   name: string;
-  phase: 'entering' | 'shown' | 'leaving';
+  /** 'prepared': built ahead, hidden and inert, and no page yet (see `prepared`). */
+  phase: 'prepared' | 'entering' | 'shown' | 'leaving';
   /** A popped page slides out; a replaced one stays beneath until its successor is in. */
   leavesBy?: 'pop' | 'replace';
 }
@@ -13,13 +14,26 @@ export interface StackEntry {
 /** The iOS page transition: the new page slides in over the old, which moves a third aside. */
 export type Transition = 'enter' | 'leave' | 'cover' | 'uncover';
 
-/** The pages that are not on their way out, bottom first. */
+/** The pages that are not on their way out, bottom first; a prepared one is no page yet. */
 export function livePages<E extends StackEntry>(entries: readonly E[]): E[] {
-  return entries.filter((entry) => entry.phase !== 'leaving');
+  return entries.filter((entry) => entry.phase !== 'leaving' && entry.phase !== 'prepared');
+}
+
+// A prepared page lives only until the next move: the start in place that names it shows it, any other throws it away.
+function withoutPrepared<E extends StackEntry>(entries: readonly E[]): E[] {
+  return entries.filter((entry) => entry.phase !== 'prepared');
+}
+
+/**
+ * `entry` built ahead beneath the pages, in place of any earlier prepared one:
+ * the next start in place under its name shows it as it is, without building it.
+ */
+export function prepared<E extends StackEntry>(entries: readonly E[], entry: E): E[] {
+  return [{ ...entry, phase: 'prepared' }, ...withoutPrepared(entries)];
 }
 
 export function pushed<E extends StackEntry>(entries: readonly E[], entry: E): E[] {
-  return [...entries, entry];
+  return [...withoutPrepared(entries), entry];
 }
 
 /**
@@ -30,14 +44,14 @@ export function popped<E extends StackEntry>(entries: readonly E[], key?: number
   const live = livePages(entries);
   const top = live.at(-1);
   if (!top || live.length < 2 || (key !== undefined && top.key !== key)) return null;
-  return { entries: entries.map((entry) => (entry === top ? { ...entry, phase: 'leaving', leavesBy: 'pop' } : entry)), top };
+  return { entries: withoutPrepared(entries).map((entry) => (entry === top ? { ...entry, phase: 'leaving', leavesBy: 'pop' } : entry)), top };
 }
 
 /** `entry` over the top page, which leaves once `entry` is in. */
 export function replacedTop<E extends StackEntry>(entries: readonly E[], entry: E): { entries: E[]; replaced: E | undefined } {
   const top = livePages(entries).at(-1);
   return {
-    entries: [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry],
+    entries: [...withoutPrepared(entries).map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry],
     replaced: top,
   };
 }
@@ -58,10 +72,12 @@ export function startedOver<E extends StackEntry>(entries: readonly E[], entry: 
 
 /**
  * `entry` as the only page, in place at once: the start from the splash is no
- * move between pages, and a slide would hold the first real screen back.
+ * move between pages, and a slide would hold the first real screen back. A page
+ * prepared under the same name takes the place of `entry`, already built.
  */
 export function startedInPlace<E extends StackEntry>(entries: readonly E[], entry: E): { entries: E[]; closed: E[] } {
-  return { entries: [{ ...entry, phase: 'shown' }], closed: livePages(entries) };
+  const ahead = entries.find((e) => e.phase === 'prepared' && e.name === entry.name);
+  return { entries: [{ ...(ahead ?? entry), phase: 'shown' }], closed: livePages(entries) };
 }
 
 /** The stack once the page with `key` has finished its slide in or out. */
