@@ -9,6 +9,7 @@ import {
   replacedTop,
   startedInPlace,
   startedOver,
+  startLeftoversGone,
   transitionFinished,
   transitionsOf,
   type StackEntry,
@@ -181,6 +182,18 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
     },
     [update],
   );
+
+  const hasStartLeftovers = stack.some((entry) => entry.phase === 'leaving' && entry.leavesBy === 'start');
+  useEffect(() => {
+    if (!hasStartLeftovers) return;
+    // After the frame that shows the new page.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => update(startLeftoversGone))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasStartLeftovers, update]);
 
   const top = livePages(stack).at(-1);
   const transitions = transitionsOf(stack);

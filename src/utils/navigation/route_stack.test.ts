@@ -7,6 +7,7 @@ import {
   replacedTop,
   startedInPlace,
   startedOver,
+  startLeftoversGone,
   transitionFinished,
   transitionsOf,
   type StackEntry,
@@ -69,13 +70,15 @@ describe('replacing and starting over', () => {
     expect(livePages(settled)).toHaveLength(1);
   });
 
-  it('a start in place shows the new page at rest at once and closes every old one, a leaving one dropped', () => {
+  it('a start in place shows the new page at rest at once and closes every old one, which goes once it is drawn', () => {
     const splash = page('/');
     const leaving = { ...page('/version'), phase: 'leaving' as const, leavesBy: 'pop' as const };
     const { entries, closed } = startedInPlace([splash, leaving], page('/home', 'entering'));
-    expect(names(entries)).toEqual(['/home:shown']);
+    expect(names(entries)).toEqual(['/home:shown', '/:leaving/start']);
     expect(closed).toEqual([splash]);
-    expect([...transitionsOf(entries).values()]).toEqual([null]);
+    expect(livePages(entries).map((e) => e.name)).toEqual(['/home']);
+    expect([...transitionsOf(entries).values()]).toEqual([null, null]);
+    expect(names(startLeftoversGone(entries))).toEqual(['/home:shown']);
   });
 });
 
@@ -90,7 +93,7 @@ describe('a page prepared ahead', () => {
     expect(popped(stack)).toBeNull();
 
     const { entries, closed } = startedInPlace(stack, page('/home', 'entering'));
-    expect(entries).toEqual([{ ...home, phase: 'shown' }]);
+    expect(startLeftoversGone(entries)).toEqual([{ ...home, phase: 'shown' }]);
     expect(closed).toEqual([splash]);
   });
 

@@ -7,8 +7,11 @@ export interface StackEntry {
   name: string;
   /** 'prepared': built ahead, hidden and inert, and no page yet (see `prepared`). */
   phase: 'prepared' | 'entering' | 'shown' | 'leaving';
-  /** A popped page slides out; a replaced one stays beneath until its successor is in. */
-  leavesBy?: 'pop' | 'replace';
+  /**
+   * A popped page slides out; a replaced one stays beneath until its successor
+   * is in; one a start in place closed stays hidden until the new page is drawn.
+   */
+  leavesBy?: 'pop' | 'replace' | 'start';
 }
 
 /** The iOS page transition: the new page slides in over the old, which moves a third aside. */
@@ -77,7 +80,15 @@ export function startedOver<E extends StackEntry>(entries: readonly E[], entry: 
  */
 export function startedInPlace<E extends StackEntry>(entries: readonly E[], entry: E): { entries: E[]; closed: E[] } {
   const ahead = entries.find((e) => e.phase === 'prepared' && e.name === entry.name);
-  return { entries: [{ ...(ahead ?? entry), phase: 'shown' }], closed: livePages(entries) };
+  const closed = livePages(entries);
+  // Taking the closed pages down costs more than the new page's first frame can spare: they go after it.
+  const leftBehind = closed.map((e) => ({ ...e, phase: 'leaving' as const, leavesBy: 'start' as const }));
+  return { entries: [{ ...(ahead ?? entry), phase: 'shown' }, ...leftBehind], closed };
+}
+
+/** The stack without the pages a start in place left behind, once the new page has been drawn. */
+export function startLeftoversGone<E extends StackEntry>(entries: readonly E[]): E[] {
+  return entries.filter((e) => !(e.phase === 'leaving' && e.leavesBy === 'start'));
 }
 
 /** The stack once the page with `key` has finished its slide in or out. */
@@ -97,7 +108,7 @@ export function transitionsOf<E extends StackEntry>(entries: readonly E[]): Map<
   const isPopping = entries.some((entry) => entry.phase === 'leaving' && entry.leavesBy === 'pop');
   const transitionOf = (entry: E): Transition | null => {
     if (entry.phase === 'entering') return 'enter';
-    if (entry.phase === 'leaving') return entry.leavesBy === 'pop' ? 'leave' : 'cover';
+    if (entry.phase === 'leaving') return entry.leavesBy === 'start' ? null : entry.leavesBy === 'pop' ? 'leave' : 'cover';
     if (entry === top && isPopping) return 'uncover';
     if (entry === underTop && top?.phase === 'entering') return 'cover';
     return null;
