@@ -30,3 +30,44 @@ test('without a stored refresh token the login shows and no token request is mad
   expect(await portal.requests({ path: tokenPath })).toHaveLength(0);
   expect(await portal.requests({ path: 'api/v1/identity/server' })).toHaveLength(1);
 });
+
+test.describe('the home shell built under the splash', () => {
+  const shellAhead = (page: import('@playwright/test').Page) => page.locator('.app-page[data-route="/home"]');
+
+  test('stays hidden, inert and silent until the renewal, and a refused renewal throws it away', async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(demoSettings.demoUser.icNo);
+    await portal.refuseRefresh(true);
+    // A slow refusal: the shell is built long before it.
+    await portal.addFault({ path: 'identity/token', kind: 'delay', ms: 1500, grant: 'refresh_token', times: 1 });
+    await portal.clearRequests();
+    await page.reload();
+
+    await expect(shellAhead(page).getByText('Penyertaan')).toBeAttached();
+    await expect(shellAhead(page)).toHaveAttribute('inert', '');
+    await expect(shellAhead(page)).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'TAVORA' })).toBeVisible();
+
+    await expectTopRoute(page, '/login');
+    await expect(shellAhead(page)).toHaveCount(0);
+    expect((await portal.requests()).map((request) => request.path).toSorted()).toEqual(['api/v1/identity/server', tokenPath]);
+  });
+
+  test('makes its first call once shown, with the renewed token', async ({ page, portal, openSignedIn }) => {
+    await openSignedIn(demoSettings.demoUser.icNo);
+    await portal.addFault({ path: 'identity/token', kind: 'delay', ms: 1500, grant: 'refresh_token', times: 1 });
+    await portal.clearRequests();
+    await page.reload();
+
+    await expect(shellAhead(page).getByText('Penyertaan')).toBeAttached();
+    expect(await portal.requests({ path: 'api/v1/identity/users' })).toHaveLength(0);
+
+    await expectTopRoute(page, '/home');
+    await expect(page.getByRole('tab', { name: 'Program' })).toBeVisible();
+    await expect.poll(async () => (await portal.requests({ path: 'api/v1/identity/users' })).length).toBe(1);
+    const { accessToken } = await storedSession(page);
+    const [check] = await portal.requests({ path: 'api/v1/identity/users' });
+    expect(check?.headers['authorization']).toBe(`Bearer ${accessToken}`);
+    expect((await portal.requests()).map((request) => request.path).slice(0, 3)).toEqual(['api/v1/identity/server', tokenPath, 'api/v1/identity/users']);
+  });
+});

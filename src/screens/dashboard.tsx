@@ -102,8 +102,9 @@ export function DashboardScreen() {
   const earlierLinks = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
-    // Once per tab: the token is read and the participant check made only when the tab is first built.
-    if (hasStarted.current) return;
+    // Once per tab: the token is read and the participant check made only when the tab is first built,
+    // and not before the shell is shown (built ahead under the splash, its session is not yet renewed).
+    if (page.isPrepared || hasStarted.current) return;
     hasStarted.current = true;
     const _getAccessToken = async () => {
       const token = session.accessToken;
@@ -118,7 +119,7 @@ export function DashboardScreen() {
       }
     };
     void _getAccessToken();
-  }, [navigator, openScreen]);
+  }, [navigator, openScreen, page.isPrepared]);
 
   useEffect(() => {
     // From the screen to the tab's own coordinates, fixed when the finger comes down.

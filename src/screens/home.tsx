@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { IonIcon, IonLabel, IonRefresherContent, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
-import { LazyScreen, preloadScreen, useDrawnMark } from '../widgets/lazy_screen';
+import { DrawnMark, LazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { whenIdle } from '../utils/state/idle';
 
 interface HomeTab {
@@ -25,8 +25,6 @@ export function preloadFirstTab(): Promise<unknown> {
   return preloadScreen(tabs[0]!.load);
 }
 
-const warmupStyle = { position: 'absolute', insetInline: 0, bottom: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
-
 function TabButtons() {
   return tabs.map(({ tab, label, icon }) => (
     <IonTabButton key={tab} tab={tab}>
@@ -36,32 +34,10 @@ function TabButtons() {
   ));
 }
 
-/**
- * The shell's elements drawn out of sight during the splash wait: the first of
- * each kind in a page sets up its styles and the icons are read, which the
- * shell then finds done when the renewal answers.
- */
-export function ShellWarmup() {
-  return (
-    <div style={warmupStyle} aria-hidden="true" inert>
-      <IonTabs>
-        {tabs.map(({ tab }) => (
-          <IonTab key={tab} tab={tab} />
-        ))}
-        <IonTabBar slot="bottom" selectedTab="dashboard">
-          <TabButtons />
-        </IonTabBar>
-      </IonTabs>
-      <IonRefresherContent />
-    </div>
-  );
-}
-
 /** The five-tab shell. A tab's screen is built on its first selection and kept alive after. */
 export function HomeScreen() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<string>>(() => new Set(['dashboard']));
   const [selectedTab, setSelectedTab] = useState('dashboard');
-  useDrawnMark('tavora:home-shell-drawn');
   // The catalogue is the tab most often opened next: its code is fetched and run while the shell is idle, not on the tap.
   useEffect(() => whenIdle(() => void preloadScreen(tabs[1]!.load)), []);
 
@@ -82,6 +58,7 @@ export function HomeScreen() {
           <TabButtons />
         </IonTabBar>
       </IonTabs>
+      <DrawnMark name="tavora:home-shell-drawn" />
     </SelectedTabContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { useNavigator } from '../utils/navigation/navigator';
 import { session } from '../utils/service/session_store';
@@ -27,7 +27,6 @@ function SplashLogo() {
 
 export function SplashScreen() {
   const navigator = useNavigator();
-  const [Warmup, setWarmup] = useState<ComponentType | null>(null);
 
   useEffect(() => {
     const autoLogin = async () => {
@@ -45,18 +44,22 @@ export function SplashScreen() {
       performance.mark('tavora:start-replaced');
     };
     void initPushListeners();
-    // With a stored sign-in the home shell is the likely next screen: fetch its code during the wait.
+    // With a stored sign-in the home shell is the likely next screen: its code comes during the wait,
+    // and the shell is built hidden under the splash, to be shown as it is once the renewal answers.
+    // Until then it makes no portal call; a refused renewal throws it away.
+    let isGone = false;
     if (session.refreshToken) {
-      void preloadScreen(loadHomeScreen);
-      void import('./home')
-        .then((home) => {
-          setWarmup(() => home.ShellWarmup);
-          return home.preloadFirstTab();
+      void Promise.all([preloadScreen(loadHomeScreen), import('./home').then((home) => home.preloadFirstTab())])
+        .then(([home]) => {
+          if (home && !isGone) navigator.prepareNamed('/home');
         })
         .catch(() => undefined);
     }
     const timer = setTimeout(() => void autoLogin(), splashDelayMs);
-    return () => clearTimeout(timer);
+    return () => {
+      isGone = true;
+      clearTimeout(timer);
+    };
   }, [navigator]);
 
   return (
@@ -65,7 +68,6 @@ export function SplashScreen() {
         <div className="splash">
           <SplashLogo />
         </div>
-        {Warmup && <Warmup />}
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ConnectionError } from './connection_error';
+import { usePreparedPage } from '../utils/navigation/navigator';
 
 type LoadState = { kind: 'loading' } | { kind: 'loaded'; Screen: ComponentType } | { kind: 'failed' };
 type ScreenLoad = () => Promise<ComponentType>;
@@ -24,19 +25,26 @@ function initialState(load: ScreenLoad): LoadState {
 }
 
 /**
+ * A performance mark at the first frame that shows where it is drawn: for a
+ * page built ahead, once the page is shown. A leaf of its own, so that the
+ * page showing redraws only the mark.
+ */
+export function DrawnMark({ name }: { name: string }) {
+  const isPrepared = usePreparedPage();
+  // A layout effect runs in the commit itself, so the frame asked for is the one that shows it.
+  useLayoutEffect(() => {
+    if (isPrepared) return;
+    const frame = requestAnimationFrame(() => performance.mark(name));
+    return () => cancelAnimationFrame(frame);
+  }, [name, isPrepared]);
+  return null;
+}
+
+/**
  * A screen whose code loads when it is first shown. On the web its code comes
  * over the network, so a failed load shows the connection error with a retry
  * instead of taking the app down.
  */
-/** A performance mark at the first frame after the loaded screen is committed. */
-export function useDrawnMark(name: string | undefined, drawn = true): void {
-  // A layout effect runs in the commit itself, so the frame asked for is the one that shows it.
-  useLayoutEffect(() => {
-    if (!name || !drawn) return;
-    const frame = requestAnimationFrame(() => performance.mark(name));
-    return () => cancelAnimationFrame(frame);
-  }, [name, drawn]);
-}
 
 export function LazyScreen({ load, drawnMark }: { load: ScreenLoad; drawnMark?: string }) {
   const [state, setState] = useState<LoadState>(() => initialState(load));
@@ -47,9 +55,15 @@ export function LazyScreen({ load, drawnMark }: { load: ScreenLoad; drawnMark?: 
   useEffect(() => {
     if (!loadedScreens.has(load)) start();
   }, [load, start]);
-  useDrawnMark(drawnMark, state.kind === 'loaded');
 
-  if (state.kind === 'loaded') return <state.Screen />;
+  if (state.kind === 'loaded') {
+    return (
+      <>
+        {drawnMark && <DrawnMark name={drawnMark} />}
+        <state.Screen />
+      </>
+    );
+  }
   if (state.kind === 'failed') {
     return (
       <div className="lazy-screen-failed">

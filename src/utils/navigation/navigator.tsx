@@ -1,13 +1,15 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { setRootScreenContext, type NamedRoute, type ScreenContext } from './screen_context';
 import { isProgressDialogOpen } from '../progress_dialog';
 import {
   livePages,
   popped,
+  prepared,
   pushed,
   replacedTop,
   startedInPlace,
   startedOver,
+  startLeftoversGone,
   transitionFinished,
   transitionsOf,
   type StackEntry,
@@ -27,6 +29,12 @@ export interface NavigatorApi extends ScreenContext {
   push<T = unknown>(name: string, element: ReactElement): Promise<T | undefined>;
   /** Pops the top page with an optional result. */
   pop(result?: unknown): void;
+  /**
+   * Builds `route` ahead, hidden and inert beneath the first screen, so that the
+   * first screen's replaceNamed(route) shows it without building it. Only while
+   * the first screen is the page; any other move throws it away.
+   */
+  prepareNamed(route: NamedRoute): void;
   /** Replaces the top page; the replaced page resolves without a result. */
   replace(name: string, element: ReactElement): void;
   /** The back button or gesture: pops the top page unless it refuses to be left. */
@@ -45,6 +53,8 @@ export interface PageApi {
   /** Installs a guard consulted by the back button; return false to stay. */
   setCanLeave(guard: () => boolean): void;
   isTop: boolean;
+  /** Built ahead and not yet shown: such a page makes no portal call, as its session may not be good. */
+  isPrepared: boolean;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -60,6 +70,11 @@ export function usePage(): PageApi {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePage outside a page');
   return page;
+}
+
+/** Whether the enclosing page is built ahead and not yet shown (false outside a page). */
+export function usePreparedPage(): boolean {
+  return useContext(PageContext)?.isPrepared ?? false;
 }
 
 const transitionMs = 350;
@@ -133,6 +148,13 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       },
       pop: (result) => popTop(result),
       replace: replaceTop,
+      prepareNamed(route) {
+        const top = stackRef.current.at(-1);
+        if (livePages(stackRef.current).length !== 1 || top?.name !== initialRoute || top.phase !== 'shown') return;
+        const entry = makeEntry(route, routes[route](), () => undefined, 'prepared');
+        // Built in slices, so that the first screen's timers and answers are not held up by it.
+        startTransition(() => update((entries) => prepared(entries, entry)));
+      },
       replaceNamed: (route) => startOver(route, routes[route]()),
       back() {
         const top = live().at(-1);
@@ -161,6 +183,18 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
     [update],
   );
 
+  const hasStartLeftovers = stack.some((entry) => entry.phase === 'leaving' && entry.leavesBy === 'start');
+  useEffect(() => {
+    if (!hasStartLeftovers) return;
+    // After the frame that shows the new page.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => update(startLeftoversGone))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasStartLeftovers, update]);
+
   const top = livePages(stack).at(-1);
   const transitions = transitionsOf(stack);
 
@@ -173,6 +207,7 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
             entry={entry}
             navigator={navigator}
             isTop={entry === top}
+            isPrepared={entry.phase === 'prepared'}
             isVisible={entry === top || transitions.get(entry.key) != null}
             transition={transitions.get(entry.key) ?? null}
             onTransitionEnd={finishTransition}
@@ -187,6 +222,7 @@ interface PageProps {
   entry: RouteEntry;
   navigator: NavigatorApi;
   isTop: boolean;
+  isPrepared: boolean;
   isVisible: boolean;
   transition: Transition | null;
   onTransitionEnd: (key: number) => void;
@@ -205,7 +241,7 @@ const transitionFrames: Record<Transition, Keyframe[]> = {
   ],
 };
 
-function Page({ entry, navigator, isTop, isVisible, transition, onTransitionEnd }: PageProps) {
+function Page({ entry, navigator, isTop, isPrepared, isVisible, transition, onTransitionEnd }: PageProps) {
   const ref = useRef<HTMLDivElement>(null);
   const entryRef = useRef(entry);
   entryRef.current = entry;
@@ -214,6 +250,7 @@ function Page({ entry, navigator, isTop, isVisible, transition, onTransitionEnd 
     () => ({
       navigator,
       isTop,
+      isPrepared,
       close(result) {
         // Only the top page may close itself; a page closing twice is ignored.
         navigator.closePage(entryRef.current.key, result);
@@ -222,7 +259,7 @@ function Page({ entry, navigator, isTop, isVisible, transition, onTransitionEnd 
         entryRef.current.guard.canLeave = canLeave;
       },
     }),
-    [navigator, isTop],
+    [navigator, isTop, isPrepared],
   );
 
   useLayoutEffect(() => {

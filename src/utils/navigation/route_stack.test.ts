@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { livePages, popped, pushed, replacedTop, startedInPlace, startedOver, transitionFinished, transitionsOf, type StackEntry } from './route_stack';
+import {
+  livePages,
+  popped,
+  prepared,
+  pushed,
+  replacedTop,
+  startedInPlace,
+  startedOver,
+  startLeftoversGone,
+  transitionFinished,
+  transitionsOf,
+  type StackEntry,
+} from './route_stack';
 
 let nextKey = 1;
 const page = (name: string, phase: StackEntry['phase'] = 'shown'): StackEntry => ({ key: nextKey++, name, phase });
@@ -58,13 +70,46 @@ describe('replacing and starting over', () => {
     expect(livePages(settled)).toHaveLength(1);
   });
 
-  it('a start in place shows the new page at rest at once and closes every old one, a leaving one dropped', () => {
+  it('a start in place shows the new page at rest at once and closes every old one, which goes once it is drawn', () => {
     const splash = page('/');
     const leaving = { ...page('/version'), phase: 'leaving' as const, leavesBy: 'pop' as const };
     const { entries, closed } = startedInPlace([splash, leaving], page('/home', 'entering'));
-    expect(names(entries)).toEqual(['/home:shown']);
+    expect(names(entries)).toEqual(['/home:shown', '/:leaving/start']);
     expect(closed).toEqual([splash]);
-    expect([...transitionsOf(entries).values()]).toEqual([null]);
+    expect(livePages(entries).map((e) => e.name)).toEqual(['/home']);
+    expect([...transitionsOf(entries).values()]).toEqual([null, null]);
+    expect(names(startLeftoversGone(entries))).toEqual(['/home:shown']);
+  });
+});
+
+describe('a page prepared ahead', () => {
+  it('is no page until the start in place under its name shows it, the same entry at rest', () => {
+    const splash = page('/');
+    const home = page('/home');
+    const stack = prepared([splash], home);
+    expect(names(stack)).toEqual(['/home:prepared', '/:shown']);
+    expect(livePages(stack)).toEqual([splash]);
+    expect(transitionsOf(stack).get(home.key)).toBeNull();
+    expect(popped(stack)).toBeNull();
+
+    const { entries, closed } = startedInPlace(stack, page('/home', 'entering'));
+    expect(startLeftoversGone(entries)).toEqual([{ ...home, phase: 'shown' }]);
+    expect(closed).toEqual([splash]);
+  });
+
+  it('takes the place of an earlier prepared page', () => {
+    const stack = prepared(prepared([page('/')], page('/home')), page('/login'));
+    expect(names(stack)).toEqual(['/login:prepared', '/:shown']);
+  });
+
+  it.each([
+    ['a start in place under another name', (stack: StackEntry[]) => startedInPlace(stack, page('/login', 'entering')).entries],
+    ['a replacement', (stack: StackEntry[]) => replacedTop(stack, page('/version', 'entering')).entries],
+    ['a start over', (stack: StackEntry[]) => startedOver(stack, page('/login', 'entering')).entries],
+    ['a push', (stack: StackEntry[]) => pushed(stack, page('/password-reset', 'entering'))],
+  ])('is thrown away by %s', (_, move) => {
+    const after = move(prepared([page('/')], page('/home')));
+    expect(after.some((entry) => entry.name === '/home')).toBe(false);
   });
 });
 

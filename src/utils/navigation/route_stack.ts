@@ -5,21 +5,38 @@
 export interface StackEntry {
   key: number;
   name: string;
-  phase: 'entering' | 'shown' | 'leaving';
-  /** A popped page slides out; a replaced one stays beneath until its successor is in. */
-  leavesBy?: 'pop' | 'replace';
+  /** 'prepared': built ahead, hidden and inert, and no page yet (see `prepared`). */
+  phase: 'prepared' | 'entering' | 'shown' | 'leaving';
+  /**
+   * A popped page slides out; a replaced one stays beneath until its successor
+   * is in; one a start in place closed stays hidden until the new page is drawn.
+   */
+  leavesBy?: 'pop' | 'replace' | 'start';
 }
 
 /** The iOS page transition: the new page slides in over the old, which moves a third aside. */
 export type Transition = 'enter' | 'leave' | 'cover' | 'uncover';
 
-/** The pages that are not on their way out, bottom first. */
+/** The pages that are not on their way out, bottom first; a prepared one is no page yet. */
 export function livePages<E extends StackEntry>(entries: readonly E[]): E[] {
-  return entries.filter((entry) => entry.phase !== 'leaving');
+  return entries.filter((entry) => entry.phase !== 'leaving' && entry.phase !== 'prepared');
+}
+
+// A prepared page lives only until the next move: the start in place that names it shows it, any other throws it away.
+function withoutPrepared<E extends StackEntry>(entries: readonly E[]): E[] {
+  return entries.filter((entry) => entry.phase !== 'prepared');
+}
+
+/**
+ * `entry` built ahead beneath the pages, in place of any earlier prepared one:
+ * the next start in place under its name shows it as it is, without building it.
+ */
+export function prepared<E extends StackEntry>(entries: readonly E[], entry: E): E[] {
+  return [{ ...entry, phase: 'prepared' }, ...withoutPrepared(entries)];
 }
 
 export function pushed<E extends StackEntry>(entries: readonly E[], entry: E): E[] {
-  return [...entries, entry];
+  return [...withoutPrepared(entries), entry];
 }
 
 /**
@@ -30,14 +47,14 @@ export function popped<E extends StackEntry>(entries: readonly E[], key?: number
   const live = livePages(entries);
   const top = live.at(-1);
   if (!top || live.length < 2 || (key !== undefined && top.key !== key)) return null;
-  return { entries: entries.map((entry) => (entry === top ? { ...entry, phase: 'leaving', leavesBy: 'pop' } : entry)), top };
+  return { entries: withoutPrepared(entries).map((entry) => (entry === top ? { ...entry, phase: 'leaving', leavesBy: 'pop' } : entry)), top };
 }
 
 /** `entry` over the top page, which leaves once `entry` is in. */
 export function replacedTop<E extends StackEntry>(entries: readonly E[], entry: E): { entries: E[]; replaced: E | undefined } {
   const top = livePages(entries).at(-1);
   return {
-    entries: [...entries.map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry],
+    entries: [...withoutPrepared(entries).map((e) => (e === top ? { ...e, phase: 'leaving' as const, leavesBy: 'replace' as const } : e)), entry],
     replaced: top,
   };
 }
@@ -58,10 +75,20 @@ export function startedOver<E extends StackEntry>(entries: readonly E[], entry: 
 
 /**
  * `entry` as the only page, in place at once: the start from the splash is no
- * move between pages, and a slide would hold the first real screen back.
+ * move between pages, and a slide would hold the first real screen back. A page
+ * prepared under the same name takes the place of `entry`, already built.
  */
 export function startedInPlace<E extends StackEntry>(entries: readonly E[], entry: E): { entries: E[]; closed: E[] } {
-  return { entries: [{ ...entry, phase: 'shown' }], closed: livePages(entries) };
+  const ahead = entries.find((e) => e.phase === 'prepared' && e.name === entry.name);
+  const closed = livePages(entries);
+  // Taking the closed pages down costs more than the new page's first frame can spare: they go after it.
+  const leftBehind = closed.map((e) => ({ ...e, phase: 'leaving' as const, leavesBy: 'start' as const }));
+  return { entries: [{ ...(ahead ?? entry), phase: 'shown' }, ...leftBehind], closed };
+}
+
+/** The stack without the pages a start in place left behind, once the new page has been drawn. */
+export function startLeftoversGone<E extends StackEntry>(entries: readonly E[]): E[] {
+  return entries.filter((e) => !(e.phase === 'leaving' && e.leavesBy === 'start'));
 }
 
 /** The stack once the page with `key` has finished its slide in or out. */
@@ -81,7 +108,7 @@ export function transitionsOf<E extends StackEntry>(entries: readonly E[]): Map<
   const isPopping = entries.some((entry) => entry.phase === 'leaving' && entry.leavesBy === 'pop');
   const transitionOf = (entry: E): Transition | null => {
     if (entry.phase === 'entering') return 'enter';
-    if (entry.phase === 'leaving') return entry.leavesBy === 'pop' ? 'leave' : 'cover';
+    if (entry.phase === 'leaving') return entry.leavesBy === 'start' ? null : entry.leavesBy === 'pop' ? 'leave' : 'cover';
     if (entry === top && isPopping) return 'uncover';
     if (entry === underTop && top?.phase === 'entering') return 'cover';
     return null;
