@@ -33,9 +33,15 @@ test('without a stored refresh token the login shows and no token request is mad
 
 test.describe('the home shell built under the splash', () => {
   const shellAhead = (page: import('@playwright/test').Page) => page.locator('.app-page[data-route="/home"]');
+  // The first start's own calls (the dashboard's check and its page) are done before the log is emptied.
+  const firstStartDone = async (portal: import('../fixtures').PortalControl) => {
+    await expect.poll(async () => (await portal.requests({ path: 'dashboard/participation' })).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await portal.requests({ path: 'api/v1/identity/users' })).length).toBeGreaterThan(0);
+  };
 
   test('stays hidden, inert and silent until the renewal, and a refused renewal throws it away', async ({ page, portal, openSignedIn }) => {
     await openSignedIn(demoSettings.demoUser.icNo);
+    await firstStartDone(portal);
     await portal.refuseRefresh(true);
     // A slow refusal: the shell is built long before it.
     await portal.addFault({ path: 'identity/token', kind: 'delay', ms: 1500, grant: 'refresh_token', times: 1 });
@@ -55,6 +61,7 @@ test.describe('the home shell built under the splash', () => {
 
   test('makes its first call once shown, with the renewed token', async ({ page, portal, openSignedIn }) => {
     await openSignedIn(demoSettings.demoUser.icNo);
+    await firstStartDone(portal);
     await portal.addFault({ path: 'identity/token', kind: 'delay', ms: 1500, grant: 'refresh_token', times: 1 });
     await portal.clearRequests();
     await page.reload();

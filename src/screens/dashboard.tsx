@@ -9,6 +9,7 @@ import { useNavigator, usePage } from '../utils/navigation/navigator';
 import { useSelectedTab } from '../utils/navigation/home_tabs';
 import { useScreenOpener } from '../utils/navigation/screen_opener';
 import { session } from '../utils/service/session_store';
+import { inOrder } from '../utils/state/in_order';
 import { WebService } from '../utils/web_service';
 import { ConnectionError } from '../widgets/connection_error';
 import { useProgramDetailOpener } from './program_detail_opener';
@@ -99,7 +100,8 @@ export function DashboardScreen() {
   // A failed load shows the connection view over the frame until a load succeeds.
   const [hasFailed, setHasFailed] = useState(false);
   const failedStatus = useRef<number | undefined>(undefined);
-  const earlierLinks = useRef<Promise<unknown>>(Promise.resolve());
+  // Links load side by side but open in the order followed, so the last one followed ends on top.
+  const [linksInOrder] = useState(inOrder);
 
   useEffect(() => {
     // Once per tab: the token is read and the participant check made only when the tab is first built,
@@ -146,12 +148,8 @@ export function DashboardScreen() {
     return () => window.removeEventListener('message', forwardTouch);
   }, []);
 
-  // Links load side by side but open in the order followed, so the last one followed ends on top.
   const _navigateProgram = async (id: string) => {
-    const fetched = Program.fetchOne(navigator, id);
-    const inTurn = Promise.all([earlierLinks.current, fetched]).then(([, program]) => program);
-    earlierLinks.current = inTurn;
-    const program = await inTurn;
+    const program = await linksInOrder(Program.fetchOne(navigator, id));
     if (program) await openProgram(program);
   };
 

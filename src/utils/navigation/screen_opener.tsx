@@ -1,4 +1,5 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { inOrder } from '../state/in_order';
 import { connectionFailedMessage } from '../form/form_submission';
 import { useNavigator } from './navigator';
 import { Toast } from '../toast';
@@ -22,6 +23,8 @@ export function useScreenOpener({ oneAtATime = true }: ScreenOpenerOptions = {})
 ) => Promise<T | undefined> {
   const navigator = useNavigator();
   const isOpen = useRef(false);
+  // Pages open in the order asked for, even when a later one's code is ready first.
+  const [buildsInOrder] = useState(inOrder);
   return useCallback(
     async <T,>(name: string, build: () => Promise<ReactElement>) => {
       if (oneAtATime && isOpen.current) return undefined;
@@ -29,7 +32,7 @@ export function useScreenOpener({ oneAtATime = true }: ScreenOpenerOptions = {})
       try {
         let element: ReactElement;
         try {
-          element = await build();
+          element = await buildsInOrder(build());
         } catch {
           Toast.show('danger', connectionFailedMessage);
           return undefined;
@@ -39,6 +42,6 @@ export function useScreenOpener({ oneAtATime = true }: ScreenOpenerOptions = {})
         isOpen.current = false;
       }
     },
-    [navigator, oneAtATime],
+    [navigator, oneAtATime, buildsInOrder],
   );
 }
