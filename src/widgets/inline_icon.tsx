@@ -22,6 +22,8 @@ interface Props {
   /** One of `ionicons/icons`. */
   icon: string;
   className?: string;
+  /** The slot of the Ionic element it sits in ("icon-only" in a button). */
+  slot?: string;
   /** Names the icon for screen readers; without it the icon is hidden from them. */
   label?: string;
 }
@@ -31,11 +33,11 @@ interface Props {
  * the long lists and the search bar, where dozens of icons would each set up
  * an `ion-icon` (shadow root, visibility observer, a frame of their own).
  */
-export function InlineIcon({ icon, className, label }: Props) {
+export function InlineIcon({ icon, className, slot, label }: Props) {
   const drawing = drawingOf(icon);
   const a11y = label === undefined ? ({ 'aria-hidden': true } as const) : ({ role: 'img', 'aria-label': label } as const);
   return (
-    <span className={className ? `inline-icon ${className}` : 'inline-icon'} {...a11y}>
+    <span className={className ? `inline-icon ${className}` : 'inline-icon'} slot={slot} {...a11y}>
       {drawing && draw(drawing)}
     </span>
   );

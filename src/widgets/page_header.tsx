@@ -1,7 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic_elements';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic_elements';
+import { InlineIcon } from './inline_icon';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { usePage } from '../utils/navigation/navigator';
+import './page_header.css';
 
 interface Props {
   title: string;
@@ -19,7 +21,8 @@ export function PageHeader({ title, showBack = true, end }: Props) {
         {showBack && (
           <IonButtons slot="start">
             <IonButton onClick={() => page.close()} aria-label="Kembali">
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+              {/* Drawn inline: an ion-icon sets itself up (shadow root, observer) as the page opens. */}
+              <InlineIcon slot="icon-only" className="page-back-icon" icon={chevronBack} />
             </IonButton>
           </IonButtons>
         )}
