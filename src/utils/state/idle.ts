@@ -15,7 +15,7 @@ export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
 }
 
 /** Runs `work` in a task of its own after the next frame has been painted. Yields the cancel function. */
-export function afterNextPaint(work: () => void): () => void {
+function afterNextPaint(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(work, 0);
