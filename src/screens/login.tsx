@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { buildSettings } from '../config/main';
-import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigation/navigator';
 import { useScreenOpener } from '../utils/navigation/screen_opener';
 import { KeyboardDismissArea } from '../utils/form/keyboard';
@@ -9,6 +8,9 @@ import { submitForm, connectionFailedMessage } from '../utils/form/form_submissi
 import { Toast } from '../utils/toast';
 import { digitsOnly } from '../utils/form/text_filters';
 import { WebService } from '../utils/web_service';
+// Drawn inline, so that the first screen needs no ion-icon.
+import { InlineIcon } from '../widgets/inline_icon';
+import { lockClosed, person } from 'ionicons/icons';
 
 export const passwordResetPath = '/site/request-password-reset?is_mobile=1';
 
@@ -18,20 +20,6 @@ export function loginMessages(icNo: string, password: string): string[] {
   if (icNo === '') messages.push('No. Kad Pengenalan tidak boleh dibiarkan kosong.');
   if (password === '') messages.push('Kata laluan tidak boleh dibiarkan kosong.');
   return messages;
-}
-
-// Ionicons' person and lock-closed: drawn inline, so that the first screen needs neither ion-icon nor ion-input.
-const personPath =
-  'M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480';
-const lockClosedPath =
-  'M368 192h-16v-80a96 96 0 1 0-192 0v80h-16a64.07 64.07 0 0 0-64 64v176a64.07 64.07 0 0 0 64 64h224a64.07 64.07 0 0 0 64-64V256a64.07 64.07 0 0 0-64-64m-48 0H192v-80a64 64 0 1 1 128 0Z';
-
-function FieldIcon({ path }: { path: string }) {
-  return (
-    <svg className="login-field-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false" style={{ color: AppColors.iconPrimary }}>
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
 }
 
 export function LoginScreen() {
@@ -73,7 +61,7 @@ export function LoginScreen() {
           <div className="login">
             <img className="login-ministry-logo" src="./assets/images/zembra.png" alt="Logo kementerian" width={300} height={300} />
             <label className="login-field">
-              <FieldIcon path={personPath} />
+              <InlineIcon className="login-field-icon" icon={person} />
               <input
                 aria-label="No. Kad Pengenalan"
                 placeholder="No. Kad Pengenalan."
@@ -83,7 +71,7 @@ export function LoginScreen() {
               />
             </label>
             <label className="login-field">
-              <FieldIcon path={lockClosedPath} />
+              <InlineIcon className="login-field-icon" icon={lockClosed} />
               <input
                 aria-label="Kata Laluan"
                 placeholder="Kata Laluan"
