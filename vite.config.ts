@@ -81,7 +81,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
         'swiper/react',
         'swiper/modules',
         'pdfjs-dist',
-        'react-virtuoso',
+        '@tanstack/react-virtual',
         'react-easy-crop',
         'date-fns',
         'validator/lib/isEmail',

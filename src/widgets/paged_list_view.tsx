@@ -20,8 +20,8 @@
  * top of the bottom inset), `rowKey`.
  */
 import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic_shell_elements';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppColors } from '../themes/app_colors';
 import { PagedList, type ListAreaState, type PageKeeper, type PageLoader } from '../utils/state/paged_list';
 import { useStore } from '../utils/state/store';
@@ -32,6 +32,10 @@ import './paged_list_view.css';
 /** Distance from the end of the list at which the next page is asked for. */
 export const nextPageThreshold = 500;
 export const initialScrollOffset = 5;
+/** A row's height before any row is measured: about a programme row with a one-line title. */
+const firstRowEstimate = 160;
+/** Rows kept beyond each edge of the viewport (about 200 units), so that a flick meets drawn rows. */
+const rowsBeyondViewport = 2;
 
 /**
  * One `PagedList` for the life of the screen, redrawn on each of its changes,
@@ -57,29 +61,80 @@ interface Props<T> {
   extraBottomSpace?: number;
 }
 
-interface ListContext {
-  state: ListAreaState;
-  onRetry: () => void;
-  placeholderHeight: string;
-  bottomSpace: string;
-}
-
 /** What the area shows without rows; tall enough to be pulled down. */
-function AreaState({ context }: { context: ListContext }) {
+function AreaState({ state, onRetry, height }: { state: ListAreaState; onRetry: () => void; height: string }) {
   return (
-    <div className="paged-list-state" style={{ height: context.placeholderHeight }}>
-      {context.state === 'empty' && <p>Tiada keputusan dijumpai.</p>}
-      {context.state === 'noConnection' && <ConnectionError onRetry={context.onRetry} />}
+    <div className="paged-list-state" style={{ height }}>
+      {state === 'empty' && <p>Tiada keputusan dijumpai.</p>}
+      {state === 'noConnection' && <ConnectionError onRetry={onRetry} />}
     </div>
   );
 }
 
-function BottomSpace({ context }: { context: ListContext }) {
-  return <div aria-hidden="true" style={{ height: context.bottomSpace }} />;
-}
-
-const components = { EmptyPlaceholder: AreaState, Footer: BottomSpace };
 const noRows: readonly never[] = [];
+
+/**
+ * The rows near the viewport of `scroller`, each measured once drawn, over a space as tall as all of them.
+ * Without rows the list rests at the start offset, so that its first rows (a restarted list's too) open there.
+ */
+function VirtualRows<T>({
+  scroller,
+  rows,
+  renderRow,
+  rowKey,
+}: {
+  scroller: HTMLElement;
+  rows: readonly T[];
+  renderRow: Props<T>['renderRow'];
+  rowKey: Props<T>['rowKey'];
+}) {
+  // Rows not yet drawn are taken to be as tall as the first row measured, so that the list's end
+  // (which asks for the next page) barely moves as they are drawn.
+  const typicalHeight = useRef(firstRowEstimate);
+  const hasMeasured = useRef(false);
+  // The app is not built with the React Compiler, which this rule speaks for.
+  // oxlint-disable-next-line react/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => typicalHeight.current,
+    measureElement: (element, entry, instance) => {
+      const known = instance.measurementsCache[instance.indexFromElement(element)]?.size ?? typicalHeight.current;
+      // A row is measured by the size observer after the frame's own layout, not by forcing a layout as it mounts.
+      if (!entry) return known;
+      const size = measureElement(element, entry, instance);
+      // The rows of a hidden tab measure 0: they keep the size they had when shown.
+      if (size <= 0) return known;
+      if (!hasMeasured.current) {
+        hasMeasured.current = true;
+        typicalHeight.current = size;
+      }
+      return size;
+    },
+    overscan: rowsBeyondViewport,
+    initialOffset: initialScrollOffset,
+    initialRect: { width: scroller.clientWidth, height: scroller.clientHeight },
+    // Redraws follow React's own scheduling: a synchronous one inside a scroll event would stall the scroll.
+    useFlushSync: false,
+    ...(rowKey ? { getItemKey: (index: number) => rowKey(rows[index]!, index) } : {}),
+  });
+  const isEmpty = rows.length === 0;
+  useEffect(() => {
+    if (isEmpty) virtualizer.scrollToOffset(initialScrollOffset);
+  }, [isEmpty, virtualizer]);
+  const shown = virtualizer.getVirtualItems();
+  return (
+    <div className="paged-list-space" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="paged-list-rows" style={{ transform: `translateY(${shown[0]?.start ?? 0}px)` }}>
+        {shown.map((row) => (
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
+            {renderRow(rows[row.index]!, row.index, AppColors.rowFill(row.index))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 export function PagedListView<T>({
   list,
@@ -89,15 +144,11 @@ export function PagedListView<T>({
   placeholderHeight = 'calc(100vh - env(safe-area-inset-bottom))',
   extraBottomSpace = 0,
 }: Props<T>) {
-  const virtuoso = useRef<VirtuosoHandle>(null);
-  // The list (and the refresher that finds its scroller) mounts in the task after the page's first frame:
-  // setting up the virtualiser is a long piece of work, and the rows come later anyway.
+  // The virtualiser and the refresher (which finds the scroller as it sets itself up) mount in the task
+  // after the page's first frame, where reading the scroller's size costs no extra layout.
   const isMounted = usePaintedOnce();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const restart = useCallback(() => void list.restart(), [list]);
-  const keepScroller = useCallback((element: HTMLElement | Window | null) => {
-    setScroller(element instanceof HTMLElement ? element : null);
-  }, []);
 
   // The platform's paging listener: every change of the scroll position near the end asks for more.
   useEffect(() => {
@@ -127,52 +178,28 @@ export function PagedListView<T>({
 
   // A failed page hides the rows loaded before it: the connection error stands alone until its retry.
   const shownRows = list.state === 'noConnection' ? noRows : list.items;
-  // A restarted list opens at the start offset again once its first rows are there.
   const hasRows = shownRows.length > 0;
-  const positionedGeneration = useRef(list.generation);
-  useEffect(() => {
-    if (!hasRows || positionedGeneration.current === list.generation) return;
-    positionedGeneration.current = list.generation;
-    virtuoso.current?.scrollTo({ top: initialScrollOffset });
-  }, [hasRows, list.generation]);
-
-  const context: ListContext = {
-    state: list.state,
-    onRetry: restart,
-    placeholderHeight,
-    bottomSpace: `calc(env(safe-area-inset-bottom) + ${extraBottomSpace}px)`,
-  };
 
   return (
     <IonContent scrollY={false} className="paged-list-content">
       {isMounted && (
-        <>
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => {
-              restart();
-              // The indicator does not wait for the load.
-              void event.detail.complete();
-            }}
-          >
-            <IonRefresherContent className="paged-list-refresher" />
-          </IonRefresher>
-          <Virtuoso
-            ref={virtuoso}
-            className="ion-content-scroll-host paged-list"
-            aria-label={label}
-            scrollerRef={keepScroller}
-            initialScrollTop={initialScrollOffset}
-            data={shownRows}
-            context={context}
-            components={components}
-            // Virtuoso takes an explicit undefined as the key function itself.
-            {...(rowKey ? { computeItemKey: (index: number, item: T) => rowKey(item, index) } : {})}
-            itemContent={(index, item) => renderRow(item, index, AppColors.rowFill(index))}
-            increaseViewportBy={200}
-          />
-        </>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            restart();
+            // The indicator does not wait for the load.
+            void event.detail.complete();
+          }}
+        >
+          <IonRefresherContent className="paged-list-refresher" />
+        </IonRefresher>
       )}
+      {/* A focusable region, so that a keyboard can scroll it. */}
+      <div ref={setScroller} className="ion-content-scroll-host paged-list" role="region" aria-label={label} tabIndex={0}>
+        {!hasRows && <AreaState state={list.state} onRetry={restart} height={placeholderHeight} />}
+        {isMounted && scroller && <VirtualRows scroller={scroller} rows={shownRows} renderRow={renderRow} rowKey={rowKey} />}
+        <div aria-hidden="true" style={{ height: `calc(env(safe-area-inset-bottom) + ${extraBottomSpace}px)` }} />
+      </div>
     </IonContent>
   );
 }
