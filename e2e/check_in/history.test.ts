@@ -9,7 +9,7 @@ const empty = seedAccount('empty');
 /** The position of the last row in the list (rows are virtualised, so count by index). */
 async function lastRowIndex(page: import('@playwright/test').Page): Promise<number> {
   await scrollHistoryToEnd(page);
-  return Number(await page.locator('.paged-list [data-index]').last().getAttribute('data-index'));
+  return Number(await historyList(page).locator('[data-index]').last().getAttribute('data-index'));
 }
 
 test('three pages are asked for as the user scrolls, and no fourth', async ({ page, portal, openSignedIn }) => {
@@ -76,7 +76,7 @@ test('the bar pinned to the bottom holds the Check-In button, and the last row s
 
   await expect.poll(() => lastRowIndex(page)).toBe(44);
   await scrollHistoryToEnd(page);
-  const lastRow = await page.locator('.paged-list [data-index="44"]').boundingBox();
+  const lastRow = await historyList(page).locator('[data-index="44"]').boundingBox();
   expect((lastRow?.y ?? 0) + (lastRow?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
 });
 

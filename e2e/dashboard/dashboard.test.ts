@@ -125,7 +125,7 @@ test('pulling down reloads the page shown and the indicator ends with the load',
   await pullDown(page, page.locator('iframe[title="Dashboard"]'));
   await expect.poll(async () => (await portal.requests({ path: 'dashboard/participation/about' })).length).toBe(1);
   expect(await portal.requests({ path: dashboardPath })).toHaveLength(0);
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(page.getByRole('tabpanel', { name: 'Dashboard' }).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(frame.getByRole('heading', { name: 'Tentang Dashboard' })).toBeVisible();
 });
 

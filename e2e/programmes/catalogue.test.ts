@@ -7,6 +7,19 @@ test.beforeEach(async ({ openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
 });
 
+test('the catalogue is built out of sight while the shell is idle, and asks for its first page only when shown', async ({ page, portal }) => {
+  const list = listOf(page, 'Senarai Program');
+  await expect(list).toBeAttached();
+  await expect(list).toBeHidden();
+  await page.waitForTimeout(500);
+  expect(await programQueries(portal)).toEqual([]);
+  await openTab(page, 'Program');
+  await expect(rows(list).first()).toBeVisible();
+  expect(await programQueries(portal)).toEqual([catalogueQuery(1)]);
+  // A list that first shows after it was built rests at the start offset all the same.
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(5);
+});
+
 test('the catalogue asks for page 1 of current programmes, then the next pages as the list nears its end', async ({ page, portal }) => {
   await portal.config({ perPage: 30 });
   await openTab(page, 'Program');
@@ -128,7 +141,20 @@ test('the list, its filters and its scroll position survive a tab switch', async
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
   await scrollTo(list, 1500);
-  const firstShown = await list.evaluate((element) => element.scrollTop);
+  // The rows drawn there are measured in the next frames, and the position follows those above it.
+  const settledPosition = () =>
+    list.evaluate(async (element) => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return element.scrollTop;
+    });
+  let firstShown = await settledPosition();
+  await expect
+    .poll(async () => {
+      const previous = firstShown;
+      firstShown = await settledPosition();
+      return firstShown === previous;
+    })
+    .toBe(true);
   expect(firstShown).toBeGreaterThan(1000);
   await openTab(page, 'Penyertaan');
   await expect(page.getByLabel('Senarai Penyertaan', { exact: true }).locator('.program-row').first()).toBeVisible();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
@@ -34,16 +34,27 @@ function TabButtons() {
   ));
 }
 
-/** The five-tab shell. A tab's screen is built on its first selection and kept alive after. */
+const withTab = (tab: string) => (built: ReadonlySet<string>) => (built.has(tab) ? built : new Set([...built, tab]));
+
+/** The five-tab shell. A tab's screen is built on its first selection (the catalogue's ahead of it) and kept alive after. */
 export function HomeScreen() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<string>>(() => new Set(['dashboard']));
   const [selectedTab, setSelectedTab] = useState('dashboard');
-  // The catalogue is the tab most often opened next: its code is fetched and run while the shell is idle, not on the tap.
-  useEffect(() => whenIdle(() => void preloadScreen(tabs[1]!.load)), []);
+  // The catalogue is the tab most often opened next: its code is fetched and its screen built while the shell
+  // is idle (in pieces that leave room for a tap), so that the tap only shows it.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadScreen(tabs[1]!.load).then((Screen) => {
+          if (Screen) startTransition(() => setBuiltTabs(withTab(tabs[1]!.tab)));
+        });
+      }),
+    [],
+  );
 
   const selectTab = (tab: string) => {
     setSelectedTab(tab);
-    setBuiltTabs((built) => (built.has(tab) ? built : new Set([...built, tab])));
+    setBuiltTabs(withTab(tab));
   };
 
   return (

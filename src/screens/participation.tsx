@@ -41,7 +41,7 @@ export function ParticipationScreen() {
   const isAssessed = useRef(0);
   // The tab lives within one session: its copies go to the user signed in now, and to nobody after a sign-out.
   const [keeper] = useState(() => new ParticipationKeeper(userData.current()).forSegment(() => isAssessed.current));
-  const list = usePagedList((page) => _fetchPrograms(navigator, page, isAssessed.current), keeper);
+  const list = usePagedList((page) => _fetchPrograms(navigator, page, isAssessed.current), { keeper });
   const selectedTab = useSelectedTab();
 
   const _performSearch = (changes: { isAssessed?: number } = {}) => {

@@ -3,6 +3,7 @@ import { IonPage } from '../widgets/ionic_shell_elements';
 import { ProgramAdapter } from '../adapters/program';
 import { catalogueFilter, Program, type CatalogueSearch } from '../models/program';
 import { useNavigator } from '../utils/navigation/navigator';
+import { useSelectedTab } from '../utils/navigation/home_tabs';
 import type { PageOutcome } from '../utils/state/paged_list';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { CustomSearchBar } from '../widgets/custom_search_bar';
@@ -20,7 +21,9 @@ function _fetchPrograms(context: ScreenContext, page: number, search: CatalogueS
 export function ProgramScreen() {
   const navigator = useNavigator();
   const filters = useRef<CatalogueSearch>({ keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' });
-  const list = usePagedList((page) => _fetchPrograms(navigator, page, filters.current));
+  // The shell builds this tab ahead, while idle: the first page is asked for when it shows.
+  const isShown = useSelectedTab() === 'program';
+  const list = usePagedList((page) => _fetchPrograms(navigator, page, filters.current), { isShown });
 
   const _performSearch = (changes: Partial<CatalogueSearch> = {}) => {
     filters.current = { ...filters.current, ...changes };

@@ -37,17 +37,23 @@ const firstRowEstimate = 160;
 /** Rows kept beyond each edge of the viewport (about 200 units), so that a flick meets drawn rows. */
 const rowsBeyondViewport = 2;
 
+interface PagedListOptions<T> {
+  keeper?: PageKeeper<T>;
+  /** False while the screen is built ahead, out of sight: its first page is asked for once it shows. */
+  isShown?: boolean;
+}
+
 /**
  * One `PagedList` for the life of the screen, redrawn on each of its changes,
  * with its first load started. `loadPage` is taken once: let it read the
  * screen's current filters from a ref; so may `keeper`.
  */
-export function usePagedList<T>(loadPage: PageLoader<T>, keeper: PageKeeper<T> | null = null): PagedList<T> {
-  const [list] = useState(() => new PagedList(loadPage, keeper));
+export function usePagedList<T>(loadPage: PageLoader<T>, { keeper, isShown = true }: PagedListOptions<T> = {}): PagedList<T> {
+  const [list] = useState(() => new PagedList(loadPage, keeper ?? null));
   useStore(list.changes);
   useEffect(() => {
-    void list.start();
-  }, [list]);
+    if (isShown) void list.start();
+  }, [list, isShown]);
   return list;
 }
 
@@ -73,10 +79,7 @@ function AreaState({ state, onRetry, height }: { state: ListAreaState; onRetry: 
 
 const noRows: readonly never[] = [];
 
-/**
- * The rows near the viewport of `scroller`, each measured once drawn, over a space as tall as all of them.
- * Without rows the list rests at the start offset, so that its first rows (a restarted list's too) open there.
- */
+/** The rows near the viewport of `scroller`, each measured once drawn, over a space as tall as all of them. */
 function VirtualRows<T>({
   scroller,
   rows,
@@ -92,6 +95,8 @@ function VirtualRows<T>({
   // (which asks for the next page) barely moves as they are drawn.
   const typicalHeight = useRef(firstRowEstimate);
   const hasMeasured = useRef(false);
+  // Read once, as the virtualiser mounts after a frame: its first pass already draws the rows that fill the scroller.
+  const [initialRect] = useState(() => ({ width: scroller.clientWidth, height: scroller.clientHeight }));
   // The app is not built with the React Compiler, which this rule speaks for.
   // oxlint-disable-next-line react/incompatible-library
   const virtualizer = useVirtualizer({
@@ -113,15 +118,25 @@ function VirtualRows<T>({
     },
     overscan: rowsBeyondViewport,
     initialOffset: initialScrollOffset,
-    initialRect: { width: scroller.clientWidth, height: scroller.clientHeight },
+    initialRect,
     // Redraws follow React's own scheduling: a synchronous one inside a scroll event would stall the scroll.
     useFlushSync: false,
     ...(rowKey ? { getItemKey: (index: number) => rowKey(rows[index]!, index) } : {}),
   });
+  // A row measured above the top of the viewport moves the rows below it, and the position follows; one that
+  // reaches into the viewport (the first row, at the start offset) grows downwards and moves nothing.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (row, _delta, instance) => row.end <= (instance.scrollOffset ?? 0);
+  // Without rows the list rests at the start offset, so that its first rows (a restarted list's too) open there;
+  // a list built out of sight gets there once it shows, as only a scroller with a size can be moved.
   const isEmpty = rows.length === 0;
   useEffect(() => {
-    if (isEmpty) virtualizer.scrollToOffset(initialScrollOffset);
-  }, [isEmpty, virtualizer]);
+    if (!isEmpty) return;
+    const observer = new ResizeObserver(() => {
+      if (scroller.clientHeight > 0) virtualizer.scrollToOffset(initialScrollOffset);
+    });
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [isEmpty, scroller, virtualizer]);
   const shown = virtualizer.getVirtualItems();
   return (
     <div className="paged-list-space" style={{ height: virtualizer.getTotalSize() }}>

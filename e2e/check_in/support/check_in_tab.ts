@@ -39,7 +39,7 @@ export async function requestedHistoryPages(portal: PortalControl): Promise<stri
 
 /** Scrolls the history to its end. */
 export async function scrollHistoryToEnd(page: Page): Promise<void> {
-  await page.locator('.paged-list').evaluate((scroller) => {
+  await historyList(page).evaluate((scroller) => {
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
   });
