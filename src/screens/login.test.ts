@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { lockClosed, person } from 'ionicons/icons';
 import { loginMessages } from './login';
+import * as loginIcons from './login_icons';
 
 describe('sign-in messages', () => {
   it.each([
@@ -8,5 +10,11 @@ describe('sign-in messages', () => {
     ['a password of spaces is not empty', '900101145678', '   ', []],
   ])('%s', (_, icNo, password, messages) => {
     expect(loginMessages(icNo, password)).toEqual(messages);
+  });
+});
+
+describe('the login icons', () => {
+  it('are the Ionicons they were copied from', () => {
+    expect({ ...loginIcons }).toEqual({ person, lockClosed });
   });
 });

@@ -10,7 +10,7 @@ import { digitsOnly } from '../utils/form/text_filters';
 import { WebService } from '../utils/web_service';
 // Drawn inline, so that the first screen needs no ion-icon.
 import { InlineIcon } from '../widgets/inline_icon';
-import { lockClosed, person } from 'ionicons/icons';
+import { lockClosed, person } from './login_icons';
 
 export const passwordResetPath = '/site/request-password-reset?is_mobile=1';
 
