@@ -33,9 +33,9 @@ export function ProgramScreen() {
 
   // The detail screen may have changed the programme in place (a sign-up).
   const openProgram = useProgramDetailOpener('catalogue', (result) => (result === undefined ? list.redraw() : _refreshList()));
-  // Once rows are there, a tap on one is likely: the detail's code runs while the list is idle.
-  const hasRows = list.items.length > 0;
-  useEffect(() => (hasRows ? whenIdle(preloadProgramDetail) : undefined), [hasRows]);
+  // A tap on a row is the likely next step: the detail's code runs while the app is idle (this tab is built
+  // ahead, while the home shell is), so that the tap meets neither its download nor its first run.
+  useEffect(() => whenIdle(preloadProgramDetail), []);
 
   return (
     <IonPage className="program-screen">
