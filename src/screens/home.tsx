@@ -4,6 +4,7 @@ import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { DrawnMark, LazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { whenIdle } from '../utils/state/idle';
+import { usePreparedPage } from '../utils/navigation/navigator';
 
 interface HomeTab {
   tab: string;
@@ -41,16 +42,17 @@ export function HomeScreen() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<string>>(() => new Set(['dashboard']));
   const [selectedTab, setSelectedTab] = useState('dashboard');
   // The catalogue is the tab most often opened next: its code is fetched and its screen built while the shell
-  // is idle (in pieces that leave room for a tap), so that the tap only shows it.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void preloadScreen(tabs[1]!.load).then((Screen) => {
-          if (Screen) startTransition(() => setBuiltTabs(withTab(tabs[1]!.tab)));
-        });
-      }),
-    [],
-  );
+  // is idle (in pieces that leave room for a tap), so that the tap only shows it. Not while the shell waits
+  // under the splash: that wait belongs to what the first frame needs.
+  const isPrepared = usePreparedPage();
+  useEffect(() => {
+    if (isPrepared) return;
+    return whenIdle(() => {
+      void preloadScreen(tabs[1]!.load).then((Screen) => {
+        if (Screen) startTransition(() => setBuiltTabs(withTab(tabs[1]!.tab)));
+      });
+    });
+  }, [isPrepared]);
 
   const selectTab = (tab: string) => {
     setSelectedTab(tab);

@@ -50,9 +50,10 @@ export function ParticipationScreen() {
   };
   const _refreshList = () => _performSearch();
 
-  // A sign-up, assessment or check-in elsewhere shows here the next time the tab is drawn.
+  // A sign-up, assessment or check-in elsewhere shows here the next time the tab is drawn in sight
+  // (the shell may redraw its hidden tabs too).
   useEffect(() => {
-    if (takeParticipationChanged()) _refreshList();
+    if (selectedTab === 'participation' && takeParticipationChanged()) _refreshList();
   });
 
   const openProgram = useProgramDetailOpener('participation', (result) => {
