@@ -93,8 +93,8 @@ function VirtualRows<T>({
 }) {
   // Rows not yet drawn are taken to be as tall as the first row measured, so that the list's end
   // (which asks for the next page) barely moves as they are drawn.
-  const typicalHeight = useRef(firstRowEstimate);
-  const hasMeasured = useRef(false);
+  const firstMeasured = useRef<number | null>(null);
+  const typicalHeight = () => firstMeasured.current ?? firstRowEstimate;
   // Read once, as the virtualiser mounts after a frame: its first pass already draws the rows that fill the scroller.
   const [initialRect] = useState(() => ({ width: scroller.clientWidth, height: scroller.clientHeight }));
   // The app is not built with the React Compiler, which this rule speaks for.
@@ -102,18 +102,15 @@ function VirtualRows<T>({
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: () => typicalHeight.current,
+    estimateSize: typicalHeight,
     measureElement: (element, entry, instance) => {
-      const known = instance.measurementsCache[instance.indexFromElement(element)]?.size ?? typicalHeight.current;
+      const known = instance.measurementsCache[instance.indexFromElement(element)]?.size ?? typicalHeight();
       // A row is measured by the size observer after the frame's own layout, not by forcing a layout as it mounts.
       if (!entry) return known;
       const size = measureElement(element, entry, instance);
       // The rows of a hidden tab measure 0: they keep the size they had when shown.
       if (size <= 0) return known;
-      if (!hasMeasured.current) {
-        hasMeasured.current = true;
-        typicalHeight.current = size;
-      }
+      firstMeasured.current ??= size;
       return size;
     },
     overscan: rowsBeyondViewport,
