@@ -41,6 +41,8 @@ export async function expectNoSeriousViolations(page: Page, mode: DisplayMode, s
   await settle(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    // Off by default as experimental: a control whose name leaves out its visible text.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     // The portal's own pages inside the app are the portal's to fix.
     .exclude('iframe.embedded-web-view')
     .analyze();

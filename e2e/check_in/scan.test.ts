@@ -1,7 +1,7 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect } from '../fixtures';
-import { expectToast, expectTopRoute, pullDown, topPage } from '../helpers';
+import { expectToast, expectTopRoute, pullDown, topPage, toast } from '../helpers';
 import { testAppUrl } from '../ports';
 import { cameraState, cameraTest as test } from './support/camera';
 import {
@@ -114,7 +114,7 @@ test('a refusal without field messages keeps the form open with its ticks', asyn
   await expect.poll(async () => (await portal.requests({ path: attendancesPath, method: 'POST' })).length).toBe(1);
   await expect(page.locator('.app-progress-dialog')).toHaveCount(0);
   await expectTopRoute(page, '/checkin-form');
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   await expect(form.getByRole('checkbox', { name: demoDependants[12] })).toHaveAttribute('aria-checked', 'true');
 
   await form.getByRole('button', { name: 'Check-in', exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { expectToast, expectTopRoute } from '../helpers';
+import { expectToast, expectTopRoute, toast } from '../helpers';
 
 test('the reset page closes itself once the e-mail is sent', async ({ page, portal }) => {
   await page.goto('/');
@@ -26,7 +26,7 @@ test('leaving the reset page with back shows nothing', async ({ page }) => {
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expectTopRoute(page, '/login');
   await page.waitForTimeout(500);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
 });
 
 async function emailOf(icNo: string | undefined, portal: import('../fixtures').PortalControl): Promise<string> {

@@ -1,5 +1,5 @@
 import { expect, test, type Fault } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, expectTopRoute, topPage, toast as shownToast } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { listOf, openProgram, openTab } from './support';
 import type { Page } from '@playwright/test';
@@ -114,7 +114,7 @@ test('an HTML page on 200 (a Wi-Fi login page) is no answer: the certificate kep
   await portal.addFault({ path: certificatePath, kind: 'body', contentType: 'text/html', body: '<!doctype html><p>Log masuk</p>', times: 1 });
   await portal.clearRequests();
   await downloadButton(page).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
+  await expect(shownToast(page).filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
   await expectTopRoute(page, '/participation-certificate');
   await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
   expect(await portal.requests({ path: certificatePath })).toHaveLength(1);

@@ -1,0 +1,81 @@
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, test } from '../fixtures';
+import { topPage } from '../helpers';
+import { demoSettings } from '../../portal/demo_settings';
+import { openProfileRow } from '../profile/support/profile_tab';
+import { pickerRow } from '../support/form_helpers';
+import { scaleTextTo200 } from './text_zoom';
+
+type Rgb = readonly [number, number, number];
+
+const luminance = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+
+/** The darkest pixel drawn inside `element` where it stands (no scrolling): the body of its text. */
+async function darkestPixel(page: Page, element: Locator): Promise<Rgb> {
+  const clip = await element.boundingBox();
+  if (!clip) throw new Error('not drawn');
+  const png = PNG.sync.read(await page.screenshot({ clip }));
+  let darkest: Rgb = [255, 255, 255];
+  for (let index = 0; index < png.data.length; index += 4) {
+    const pixel: Rgb = [png.data[index]!, png.data[index + 1]!, png.data[index + 2]!];
+    if (luminance(pixel) < luminance(darkest)) darkest = pixel;
+  }
+  return darkest;
+}
+
+async function textColour(element: Locator): Promise<Rgb> {
+  const colour = await element.evaluate((node) => getComputedStyle(node).color);
+  const [r = 0, g = 0, b = 0] = colour.match(/\d+/g)!.map(Number);
+  return [r, g, b];
+}
+
+function expectSameColour(drawn: Rgb, expected: Rgb, what: string) {
+  const distance = Math.max(...drawn.map((channel, index) => Math.abs(channel - expected[index]!)));
+  expect.soft(distance, `${what}: drawn rgb(${drawn.join(', ')}), text rgb(${expected.join(', ')})`).toBeLessThanOrEqual(12);
+}
+
+/** Opens the picker of `label`, waits for the wheel to stand on its chosen row and checks how that row is drawn. */
+async function expectChosenRowAtFullStrength(page: Page, label: string, scale: boolean) {
+  await pickerRow(page, label).click();
+  const sheet = page.locator('ion-modal.picker-sheet.show-modal');
+  await expect(sheet.getByRole('slider')).not.toHaveAttribute('aria-valuetext', 'Tiada pilihan');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  if (scale) await scaleTextTo200(page);
+  const chosen = sheet.locator('ion-picker-column-option.option-active');
+  await expect(chosen).toHaveCount(1);
+  const what = `${label}${scale ? ' at 200 % text' : ''}`;
+
+  // The band lies on the chosen row: their middles meet.
+  const band = await sheet.locator('ion-picker').evaluate((picker) => {
+    const highlight = picker.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect();
+    return highlight.top + highlight.height / 2;
+  });
+  const row = (await chosen.boundingBox())!;
+  expect.soft(Math.abs(row.y + row.height / 2 - band), `${what}: band on the chosen row`).toBeLessThanOrEqual(1);
+
+  // Drawn in the text colour, no fade over it; two rows away the fade shows.
+  expectSameColour(await darkestPixel(page, chosen), await textColour(chosen), what);
+  const options = sheet.locator('ion-picker-column-option');
+  const index = await chosen.evaluate((node) => [...node.parentElement!.querySelectorAll('ion-picker-column-option')].indexOf(node as never));
+  const away = options.nth(index >= 2 ? index - 2 : index + 2);
+  expect.soft(luminance(await darkestPixel(page, away)), `${what}: rows away from the band are faded`).toBeGreaterThan(luminance(await darkestPixel(page, chosen)) + 40);
+
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page, openSignedIn }) => {
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
+  await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
+});
+
+// A short and a wide label block, on each of the wheels' text sizes.
+for (const label of ['Jantina', 'Status Perkahwinan']) {
+  for (const scale of [false, true]) {
+    test(`the "${label}" wheel draws its chosen row under the band at full strength${scale ? ' at 200 % text' : ''}`, async ({ page }) => {
+      await expectChosenRowAtFullStrength(page, label, scale);
+    });
+  }
+}
