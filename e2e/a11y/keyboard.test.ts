@@ -139,3 +139,36 @@ test('toasts are put into live regions that are there before them: a failure int
   await expect(toast(page)).toHaveAttribute('data-kind', 'danger');
   await expect(polite).toBeEmpty();
 });
+
+test('each agreement scale is a radio group named by its question; the arrow keys move the answer, a tap takes one', async ({ page, openSignedIn }) => {
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await openTab(page, 'Penyertaan');
+  await openProgram(page, listOf(page, 'Senarai Penyertaan'), 'Kursus Asas Kepimpinan Pelajar');
+  await topPage(page).getByRole('button', { name: 'Buat Penilaian' }).click();
+  await expectTopRoute(page, '/participation-assessment');
+  await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
+
+  const groups = topPage(page).getByRole('radiogroup');
+  await expect(groups).toHaveCount(17);
+  const first = groups.first();
+  const question = (await topPage(page).locator('.scale-question-label').first().innerText()).trim();
+  await expect(first).toHaveAccessibleName(question);
+  const answers = first.getByRole('radio');
+  await expect(answers).toHaveCount(4);
+  const names = ['Sangat Tidak Setuju', 'Tidak Setuju', 'Setuju', 'Sangat Setuju'];
+  for (const [index, name] of names.entries()) await expect(answers.nth(index)).toHaveAccessibleName(name);
+
+  await answers.nth(1).click();
+  await expect(answers.nth(1)).toBeChecked();
+  await expect(answers.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(answers.nth(2)).toBeChecked();
+  await expect(answers.nth(1)).not.toBeChecked();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(answers.nth(0)).toBeChecked();
+  // Tab leaves the group for the next question, whose answer is not taken by passing through.
+  await page.keyboard.press('Tab');
+  await expect(groups.nth(1).getByRole('radio').first()).toBeFocused();
+  await expect(groups.nth(1).getByRole('radio', { checked: true })).toHaveCount(0);
+});

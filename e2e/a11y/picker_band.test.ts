@@ -59,7 +59,9 @@ async function expectChosenRowAtFullStrength(page: Page, label: string, scale: b
   const options = sheet.locator('ion-picker-column-option');
   const index = await chosen.evaluate((node) => [...node.parentElement!.querySelectorAll('ion-picker-column-option')].indexOf(node as never));
   const away = options.nth(index >= 2 ? index - 2 : index + 2);
-  expect.soft(luminance(await darkestPixel(page, away)), `${what}: rows away from the band are faded`).toBeGreaterThan(luminance(await darkestPixel(page, chosen)) + 40);
+  expect
+    .soft(luminance(await darkestPixel(page, away)), `${what}: rows away from the band are faded`)
+    .toBeGreaterThan(luminance(await darkestPixel(page, chosen)) + 40);
 
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toHaveCount(0);

@@ -5,7 +5,7 @@ test('the reset page closes itself once the e-mail is sent', async ({ page, port
   await page.goto('/');
   await page.getByRole('button', { name: 'Set Semula.' }).click();
   await expectTopRoute(page, '/password-request');
-  await expect(page.getByRole('heading', { name: 'Reset Kata Laluan' }).or(page.locator('ion-title', { hasText: 'Reset Kata Laluan' }))).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Reset Kata Laluan' })).toBeVisible();
   const [account] = await portal.accounts();
   const form = page.frameLocator('iframe[title="Reset Kata Laluan"]');
   const users = await portal.requests({ path: 'site/request-password-reset' });

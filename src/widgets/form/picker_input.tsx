@@ -86,8 +86,9 @@ export function PickerInput({ label, controller, options, labelWidth, required =
             <IonPicker>
               <IonPickerColumn ref={column} aria-label={label} value={pickedRow} onIonChange={(event) => setPickedRow(Number(event.detail.value))}>
                 {rows.map(([optionKey, text], row) => (
-                  <IonPickerColumnOption key={`${row}:${optionKey}`} value={row} aria-label={text === '' ? blankRowName : undefined}>
-                    {text}
+                  <IonPickerColumnOption key={`${row}:${optionKey}`} value={row}>
+                    {/* Ionic reads a row's text as the wheel's value, so the blank row's name is text that is not drawn. */}
+                    {text === '' ? <span className="picker-blank-row">{blankRowName}</span> : text}
                   </IonPickerColumnOption>
                 ))}
               </IonPickerColumn>
