@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { expectTopRoute, toast, topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
-import { listOf, openProgram, openTab, rows } from '../programmes/support';
+import { listOf, openCatalogueProgram, openProgram, openTab, rows } from '../programmes/support';
 import { openProfileRow } from '../profile/support/profile_tab';
 import { pickerRow } from '../support/form_helpers';
 
@@ -171,4 +171,14 @@ test('each agreement scale is a radio group named by its question; the arrow key
   await page.keyboard.press('Tab');
   await expect(groups.nth(1).getByRole('radio').first()).toBeFocused();
   await expect(groups.nth(1).getByRole('radio', { checked: true })).toHaveCount(0);
+});
+
+test('signing up gives the focus to the calendar button that takes the place of the sign-up', async ({ page, openSignedIn }) => {
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await openCatalogueProgram(page, 'Pengucapan Awam', 'Kursus Pengucapan Awam Belia');
+  const signUp = topPage(page).getByRole('button', { name: 'Daftar Sekarang' });
+  await signUp.focus();
+  await page.keyboard.press('Enter');
+  await expect(topPage(page).getByRole('button', { name: 'Telah Didaftar' })).toBeDisabled();
+  await expect(topPage(page).locator('.program-calendar-button')).toBeFocused();
 });
