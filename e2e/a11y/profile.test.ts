@@ -12,6 +12,8 @@ test.beforeEach(async ({ openSignedIn }) => {
 });
 
 test('the profile tab and the profile form with its question pass axe in every display mode', async ({ page }) => {
+  // Axe over three screens in three modes each takes longer than one screen's budget on a busy machine.
+  test.slow();
   await openProfileTab(page);
   await checkEveryMode(page, 'profile tab');
 
@@ -47,6 +49,8 @@ test('the password screen passes axe in every display mode', async ({ page }) =>
 });
 
 test('the wheel picker and the calendar pass axe in every display mode', async ({ page }) => {
+  // Axe over two sheets in three modes each takes longer than one screen's budget on a busy machine.
+  test.slow();
   await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
   await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
 
