@@ -102,6 +102,11 @@ function participationButton(program: Program, now: Date): ActionButton | null {
   return { text: 'Buat Penilaian', action: 'assessment', look: 'enabled' };
 }
 
+/** Whether the user is signed up: every programme of the participation list is, a catalogue one once registered. */
+export function isSignedUp(program: Program, mode: DetailMode): boolean {
+  return mode === 'participation' || isSet(program.is_registered);
+}
+
 /** The one action button of the screen, or none. */
 export function actionButtonOf(program: Program, mode: DetailMode, now: Date): ActionButton | null {
   return mode === 'catalogue' ? catalogueButton(program) : participationButton(program, now);
