@@ -16,11 +16,10 @@
 import { buildSettings } from '../config/main';
 import { certificateFileName, keptCertificateOf, rememberCertificate } from '../models/kept_certificates';
 import type { DocumentsDirectory } from '../services/documents';
-import { asObject, optionalText, readJson } from '../utils/service/json_reader';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { session } from '../utils/service/session_store';
 import { userData, type UserDataScope } from '../utils/service/user_data';
-import { decodeBody } from '../utils/service/answer_reading';
+import { decodeBody, messageInBody } from '../utils/service/answer_reading';
 import { decodeJson } from '../utils/service/json_codec';
 import { download, type DownloadOutcome } from '../utils/service/download';
 import { WebService } from '../utils/web_service';
@@ -43,12 +42,6 @@ const pdfSignature = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 
 function startsAsPdf(body: Uint8Array): boolean {
   return pdfSignature.every((byte, index) => body[index] === byte);
-}
-
-/** The portal's message in an error body: the first field message, or a "message" text. */
-export function messageInBody(text: string | null): string | null {
-  const message = readJson(text, (value) => optionalText(asObject(Array.isArray(value) ? value[0] : value), 'message'));
-  return message === null || message.trim() === '' ? null : message;
 }
 
 function bodyText(contentType: string | null, body: Uint8Array): string | null {

@@ -4,7 +4,7 @@ import { formatDateRange, formatMoney, parseWallClock } from '../utils/formats';
 import { pictureType } from '../utils/image_editing';
 import { asList, asText, isSet, readJson } from '../utils/service/json_reader';
 import { firstError, type Response } from '../utils/web_service';
-import { messageInBody } from './certificate_download';
+import { messageInBody } from '../utils/service/answer_reading';
 
 /** How the detail screen was opened: from the catalogue (sign-up) or the participation list (assessment, certificate). */
 export type DetailMode = 'catalogue' | 'participation';
