@@ -8,7 +8,7 @@ import { usePreparedPage } from '../utils/navigation/navigator';
 import { onConnectionReturn } from '../services/connection_return';
 
 /** Check-ins kept without an answer go when the connection returns; their code loads only then. */
-function sendWaitingCheckIns(): void {
+function loadAndSendWaitingCheckIns(): void {
   import('../models/waiting_check_ins').then(
     (module) => module.sendWaitingCheckIns(),
     () => undefined,
@@ -65,7 +65,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     if (isPrepared) return undefined;
-    return onConnectionReturn(sendWaitingCheckIns);
+    return onConnectionReturn(loadAndSendWaitingCheckIns);
   }, [isPrepared]);
 
   const selectTab = (tab: string) => {
