@@ -3,23 +3,40 @@ import { memoryStore } from '../../test/support/memory_stores';
 import { SessionStore } from '../utils/service/session_store';
 import { UserData } from '../utils/service/user_data';
 import { Response } from '../utils/web_service';
-import { readWaitingCheckIns, sendOutcomeOf, waitingCheckInsText, WaitingCheckInQueue, type SendOutcome, type WaitingCheckIn } from './waiting_check_ins';
+import {
+  readWaitingCheckIns,
+  sendOutcomeOf,
+  waitingCheckInsText,
+  WaitingCheckInQueue,
+  type CheckInSender,
+  type SendOutcome,
+  type WaitingCheckIn,
+} from './waiting_check_ins';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A queue of user 7 on a store in memory, and a sender whose answers the test gives by hand. */
-async function queueOfUser7(initial: Record<string, string> = {}) {
+async function queueOfUser7() {
   const sessions = new SessionStore();
-  const store = memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': '7', ...initial });
+  const store = memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1', 'api.user_id': '7' });
   await sessions.load(store);
   const users = new UserData(store, sessions);
-  const queue = new WaitingCheckInQueue(() => users.current(), sessions);
   const sends: { checkIn: WaitingCheckIn; answer: (outcome: SendOutcome) => void }[] = [];
-  const send = (checkIn: WaitingCheckIn) => new Promise<SendOutcome>((answer) => sends.push({ checkIn, answer }));
   const sent: string[] = [];
-  const sendWaiting = () => queue.sendWaiting(send, (checkIn) => sent.push(checkIn.qrCode));
+  let send: CheckInSender = (checkIn) => new Promise<SendOutcome>((answer) => sends.push({ checkIn, answer }));
+  const queue = new WaitingCheckInQueue(
+    (checkIn) => send(checkIn),
+    (checkIn) => sent.push(checkIn.qrCode),
+    () => users.current(),
+    sessions,
+  );
+  const sendWaiting = () => queue.sendWaiting();
+  const sendWith = (other: CheckInSender) => {
+    send = other;
+    return queue.sendWaiting();
+  };
   const kept = () => readWaitingCheckIns(store.entries.get('user.7.checkins.waiting') ?? null);
-  return { queue, sessions, store, sends, sent, sendWaiting, kept };
+  return { queue, sessions, store, sends, sent, sendWaiting, sendWith, kept };
 }
 
 const shown = (queue: WaitingCheckInQueue) => queue.items.get().map((checkIn) => [checkIn.qrCode, checkIn.state, checkIn.message]);
@@ -92,9 +109,9 @@ describe('WaitingCheckInQueue', () => {
   });
 
   it('a sender that throws counts as no answer', async () => {
-    const { queue, kept } = await queueOfUser7();
+    const { queue, sendWith, kept } = await queueOfUser7();
     await queue.add('A', [], new Date(2024, 2, 5, 9));
-    await queue.sendWaiting(() => Promise.reject(new Error('boom')));
+    await sendWith(() => Promise.reject(new Error('boom')));
     expect(kept()?.map((checkIn) => checkIn.state)).toEqual(['waiting']);
     expect(shown(queue)).toEqual([['A', 'waiting', null]]);
   });
@@ -135,12 +152,13 @@ describe('WaitingCheckInQueue', () => {
 
   it('sends nothing without a signed-in user', async () => {
     let sends = 0;
-    const queue = new WaitingCheckInQueue(() => null, new SessionStore());
-    await queue.add('A', [], new Date());
-    await queue.sendWaiting(async () => {
+    const send: CheckInSender = async () => {
       sends += 1;
       return { kind: 'sent' };
-    });
+    };
+    const queue = new WaitingCheckInQueue(send, undefined, () => null, new SessionStore());
+    await queue.add('A', [], new Date());
+    await queue.sendWaiting();
     expect(sends).toBe(0);
     expect(queue.items.get()).toEqual([]);
   });

@@ -4,7 +4,7 @@
  * and sent when the connection returns, in the order they were taken:
  *
  *   await waitingCheckIns.add(code, selectedIds, takenAt);   // the portal gave no answer
- *   void sendWaitingCheckIns();                              // the connection is back, the history reloads
+ *   void waitingCheckIns.sendWaiting();                      // the connection is back, the history reloads
  *
  * One queue and one send at a time: a send asked for while one runs joins it,
  * so the same check-in never goes twice at once. A success leaves the queue;
@@ -99,6 +99,9 @@ export class WaitingCheckInQueue {
   private changing: Promise<unknown> = Promise.resolve();
 
   constructor(
+    private readonly send: CheckInSender,
+    /** Hears of each check-in that went through. */
+    private readonly onSent: (checkIn: WaitingCheckIn) => void = () => undefined,
     private readonly scopeOf: () => UserDataScope | null = () => userData.current(),
     private readonly sessions: Pick<SessionStore, 'generation' | 'onEnd'> = session,
   ) {
@@ -141,17 +144,16 @@ export class WaitingCheckInQueue {
   }
 
   /**
-   * Sends every waiting check-in, oldest first, one at a time; `onSent` hears of each success.
-   * A call while a round runs joins that round.
+   * Sends every waiting check-in, oldest first, one at a time. A call while a round runs joins that round.
    */
-  sendWaiting(send: CheckInSender, onSent: (checkIn: WaitingCheckIn) => void = () => undefined): Promise<void> {
-    this.round ??= this.sendInOrder(send, onSent).finally(() => {
+  sendWaiting(): Promise<void> {
+    this.round ??= this.sendInOrder().finally(() => {
       this.round = null;
     });
     return this.round;
   }
 
-  private async sendInOrder(send: CheckInSender, onSent: (checkIn: WaitingCheckIn) => void): Promise<void> {
+  private async sendInOrder(): Promise<void> {
     const scope = this.scopeOf();
     if (scope === null) return;
     const generation = this.sessions.generation;
@@ -169,7 +171,7 @@ export class WaitingCheckInQueue {
       this.markSending(checkIn.id);
       let outcome: SendOutcome;
       try {
-        outcome = await send(checkIn);
+        outcome = await this.send(checkIn);
       } catch {
         outcome = noAnswer;
       }
@@ -179,7 +181,7 @@ export class WaitingCheckInQueue {
       if (outcome.kind === 'noAnswer') return;
       if (outcome.kind === 'sent') {
         await this.change((list) => list.filter((entry) => entry.id !== checkIn.id), scope);
-        onSent(checkIn);
+        this.onSent(checkIn);
         this.sentCount.update((count) => count + 1);
       } else {
         const { message } = outcome;
@@ -214,15 +216,10 @@ export class WaitingCheckInQueue {
   }
 }
 
-/** The app's one queue of waiting check-ins. */
-export const waitingCheckIns = new WaitingCheckInQueue();
-
 const sendToPortal: CheckInSender = async (checkIn) => sendOutcomeOf(await ProgramAttendance.create(rootScreenContext(), checkIn.qrCode, checkIn.dependents));
 
-/** Sends the signed-in user's waiting check-ins; each success is told as one sent from the form is. */
-export function sendWaitingCheckIns(): Promise<void> {
-  return waitingCheckIns.sendWaiting(sendToPortal, () => {
-    markParticipationChanged();
-    Toast.show('default', 'Check-In berjaya.', 2, 50);
-  });
-}
+/** The app's one queue of waiting check-ins; each success is told as one sent from the form is. */
+export const waitingCheckIns = new WaitingCheckInQueue(sendToPortal, () => {
+  markParticipationChanged();
+  Toast.show('default', 'Check-In berjaya.', 2, 50);
+});

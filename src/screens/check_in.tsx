@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { IonButton, IonPage } from '@ionic/react';
 import { ProgramAttendanceAdapter } from '../adapters/program_attendance';
 import { ProgramAttendance } from '../models/program_attendance';
-import { sendWaitingCheckIns, waitingCheckIns } from '../models/waiting_check_ins';
+import { waitingCheckIns } from '../models/waiting_check_ins';
 import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigation/navigator';
 import type { PageOutcome } from '../utils/state/paged_list';
@@ -15,7 +15,7 @@ import './check_in.css';
 
 function _fetchProgramAttendances(context: ScreenContext, page: number): Promise<PageOutcome<ProgramAttendance>> {
   // Every load of the history from its start (the first, a pull, a retry) sends the check-ins that wait.
-  if (page === 1) void sendWaitingCheckIns();
+  if (page === 1) void waitingCheckIns.sendWaiting();
   return ProgramAttendance.fetchPage(context, page);
 }
 

@@ -10,7 +10,7 @@ import { onConnectionReturn } from '../services/connection_return';
 /** Check-ins kept without an answer go when the connection returns; their code loads only then. */
 function loadAndSendWaitingCheckIns(): void {
   import('../models/waiting_check_ins').then(
-    (module) => module.sendWaitingCheckIns(),
+    (module) => module.waitingCheckIns.sendWaiting(),
     () => undefined,
   );
 }
