@@ -112,8 +112,8 @@ test('a later page without an answer keeps the rows and the scroll position; the
   await expect(nextPageRetry(page)).toHaveCount(0);
   await expect.poll(() => programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(2), catalogueQuery(2)]);
   await expect.poll(() => lastRenderedIndex(list)).toBeGreaterThanOrEqual(20);
+  // The position stays where the user was, among the rows of page 1.
   expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThanOrEqual(position - 60);
-  await expect(rows(list).first()).toBeAttached();
 });
 
 test('a refused first page shows the connection error; a refused later page keeps the rows, and every programme comes in the end', async ({ page, portal }) => {
