@@ -116,6 +116,27 @@ test('a later page without an answer keeps the rows and the scroll position; the
   expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThanOrEqual(position - 60);
 });
 
+test('a search keeps its keyword through a refused later page, and the retry asks for that page of the same search', async ({ page, portal }) => {
+  await portal.config({ perPage: 5 });
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(rows(list).first()).toBeVisible();
+  await search(page, 'Carian', 'Belia');
+  await expectRequestCount(portal, 2);
+  await expect(rows(list).first()).toContainText('Belia');
+  await portal.addFault({ path: 'program/programs', page: 2, kind: 'status', status: 500, times: 1 });
+  await scrollToEnd(list);
+  await expect(nextPageRetry(page)).toBeVisible();
+  await expect(page.getByPlaceholder('Carian', { exact: true })).toHaveValue('Belia');
+  await expect.poll(() => lastRenderedIndex(list)).toBe(4);
+
+  await nextPageRetry(page).click();
+  await expect.poll(() => lastRenderedIndex(list)).toBeGreaterThan(4);
+  const queries = await programQueries(portal);
+  expect(queries.slice(2, 4)).toEqual([catalogueQuery(2, 'filter[search]=Belia'), catalogueQuery(2, 'filter[search]=Belia')]);
+  await expect(page.getByPlaceholder('Carian', { exact: true })).toHaveValue('Belia');
+});
+
 test('a refused first page shows the connection error; a refused later page keeps the rows, and every programme comes in the end', async ({ page, portal }) => {
   await portal.config({ perPage: 10 });
   await portal.addFault({ path: 'program/programs', kind: 'status', status: 500, times: 1 });
