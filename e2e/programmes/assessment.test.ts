@@ -165,7 +165,7 @@ test('a saved answer off its scale is shown unanswered and is not sent', async (
   await portal.addFault({ path: 'participation/assessment/index', kind: 'body', contentType: 'application/json', body: JSON.stringify(saved), times: 1 });
   await openAssessment(page);
   await expect(answer(page, 2, 2)).toBeChecked();
-  await expect(question(page, 1).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+  await expect(question(page, 1).getByRole('radio', { checked: true })).toHaveCount(0);
 
   await saveButton(page).click();
   await expectToast(page, 'Q1 tidak boleh dibiarkan kosong.');
@@ -224,7 +224,7 @@ test('a scroll that starts on an unanswered scale leaves it unanswered; a tap an
   const before = await scrollTop();
   await touchDrag(page, target, -200);
   await expect.poll(scrollTop).toBeGreaterThan(before);
-  await expect(question(page, 9).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+  await expect(question(page, 9).getByRole('radio', { checked: true })).toHaveCount(0);
 
   await saveButton(page).click();
   await expectToast(page, 'Q9 tidak boleh dibiarkan kosong.');
