@@ -49,7 +49,7 @@ test('the password screen passes axe in every display mode', async ({ page }) =>
 });
 
 test('the wheel picker and the calendar pass axe in every display mode', async ({ page }) => {
-  // Axe over two sheets in three modes each takes longer than one screen's budget on a busy machine.
+  // Axe over three sheets in three modes each takes longer than one screen's budget on a busy machine.
   test.slow();
   await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
   await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
@@ -75,6 +75,9 @@ test('the wheel picker and the calendar pass axe in every display mode', async (
   await checkEveryMode(page, 'calendar');
   await calendar.getByRole('button', { name: 'January 1990' }).click();
   await expect(calendar.getByRole('button', { name: 'January 1990', expanded: false })).toBeVisible();
+  // The chosen day is said as pressed, and the weekday names are readable.
+  await expect(calendar.getByRole('button', { pressed: true })).toHaveText('1');
+  await checkEveryMode(page, 'calendar, days');
 });
 
 test('the kept certificates pass axe in every display mode', async ({ page }) => {

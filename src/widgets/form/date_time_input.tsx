@@ -74,6 +74,21 @@ function nameToggleByItsText(toggle: HTMLElement) {
   new MutationObserver(rename).observe(toggle, { attributeFilter: ['aria-label'] });
 }
 
+/**
+ * Ionic marks the chosen day's button "selected", a state buttons do not have, so a screen
+ * reader says nothing of it. It is said as a pressed button instead, on every month drawn.
+ */
+function markChosenDayPressed(calendar: ShadowRoot) {
+  const convert = () => {
+    for (const day of calendar.querySelectorAll('button.calendar-day[aria-selected]')) {
+      day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+      day.removeAttribute('aria-selected');
+    }
+  };
+  convert();
+  new MutationObserver(convert).observe(calendar, { subtree: true, childList: true, attributeFilter: ['aria-selected'] });
+}
+
 /** A form row showing a date, picked on the platform's calendar (and clock in "datetime" mode). */
 export function DateTimeInput({
   label,
@@ -152,6 +167,7 @@ export function DateTimeInput({
         onDidPresent={() =>
           withMonthYearToggle(dateModal.current, lifetime, (toggle, datetime) => {
             nameToggleByItsText(toggle);
+            if (datetime.shadowRoot) markChosenDayPressed(datetime.shadowRoot);
             if (startView === 'year') openYearView(toggle, datetime);
           })
         }
