@@ -96,4 +96,14 @@ test.describe('signed in', () => {
     await expectWholeAt200(page, 'assessment');
     await expectTitleWhole(topPage(page));
   });
+
+  test('the password screen and the kept certificates keep their texts whole at 200 % text', async ({ page }) => {
+    await openProfileRow(page, 'Tukar Kata Laluan', '/profile-password');
+    await expectWholeAt200(page, 'password');
+    await expectTitleWhole(topPage(page));
+    await page.reload();
+    await openProfileRow(page, 'eSijil Saya', '/my-certificates');
+    await expect(topPage(page).getByText('Tiada eSijil disimpan.')).toBeVisible();
+    await expectWholeAt200(page, 'kept certificates');
+  });
 });
