@@ -35,49 +35,56 @@ function expectSameColour(drawn: Rgb, expected: Rgb, what: string) {
   expect.soft(distance, `${what}: drawn rgb(${drawn.join(', ')}), text rgb(${expected.join(', ')})`).toBeLessThanOrEqual(12);
 }
 
-/** Opens the picker of `label`, waits for the wheel to stand on its chosen row and checks how that row is drawn. */
-async function expectChosenRowAtFullStrength(page: Page, label: string, scale: boolean) {
-  await pickerRow(page, label).click();
-  const sheet = page.locator('ion-modal.picker-sheet.show-modal');
-  await expect(sheet.getByRole('slider')).not.toHaveAttribute('aria-valuetext', 'Tiada pilihan');
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  if (scale) await scaleTextTo200(page);
-  const chosen = sheet.locator('ion-picker-column-option.option-active');
-  await expect(chosen).toHaveCount(1);
-  const what = `${label}${scale ? ' at 200 % text' : ''}`;
+/** Checks how each wheel of `sheet` draws the row it stands on: under the band, in the text colour, the fade only outside. */
+async function expectChosenRowsAtFullStrength(page: Page, sheet: Locator, what: string) {
+  const chosenRows = sheet.locator('ion-picker-column-option.option-active');
+  for (const chosen of await chosenRows.all()) {
+    const name = `${what} "${(await chosen.innerText()).trim()}"`;
+    // The band lies on the chosen row: their middles meet.
+    const band = await chosen.evaluate((node) => {
+      const highlight = node.closest('ion-picker')!.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect();
+      return highlight.top + highlight.height / 2;
+    });
+    const row = (await chosen.boundingBox())!;
+    expect.soft(Math.abs(row.y + row.height / 2 - band), `${name}: band on the chosen row`).toBeLessThanOrEqual(1);
 
-  // The band lies on the chosen row: their middles meet.
-  const band = await sheet.locator('ion-picker').evaluate((picker) => {
-    const highlight = picker.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect();
-    return highlight.top + highlight.height / 2;
-  });
-  const row = (await chosen.boundingBox())!;
-  expect.soft(Math.abs(row.y + row.height / 2 - band), `${what}: band on the chosen row`).toBeLessThanOrEqual(1);
-
-  // Drawn in the text colour, no fade over it; two rows away the fade shows.
-  expectSameColour(await darkestPixel(page, chosen), await textColour(chosen), what);
-  const options = sheet.locator('ion-picker-column-option');
-  const index = await chosen.evaluate((node) => [...node.parentElement!.querySelectorAll('ion-picker-column-option')].indexOf(node as never));
-  const away = options.nth(index >= 2 ? index - 2 : index + 2);
-  expect
-    .soft(luminance(await darkestPixel(page, away)), `${what}: rows away from the band are faded`)
-    .toBeGreaterThan(luminance(await darkestPixel(page, chosen)) + 40);
-
-  await sheet.getByRole('button', { name: 'Cancel' }).click();
-  await expect(sheet).toHaveCount(0);
+    // Drawn in the text colour, no fade over it; two rows away the fade shows.
+    expectSameColour(await darkestPixel(page, chosen), await textColour(chosen), name);
+    const index = await chosen.evaluate((node) => [...node.parentElement!.children].indexOf(node));
+    const away = chosen
+      .locator('xpath=..')
+      .locator('ion-picker-column-option')
+      .nth(index >= 2 ? index - 2 : index + 2);
+    expect
+      .soft(luminance(await darkestPixel(page, away)), `${name}: rows away from the band are faded`)
+      .toBeGreaterThan(luminance(await darkestPixel(page, chosen)) + 40);
+  }
 }
 
-test.beforeEach(async ({ page, openSignedIn }) => {
+/** Lets a wheel that has just opened come to rest on its row. */
+const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+test.beforeEach(async ({ openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
+});
+
+async function openProfileForm(page: Page) {
   await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
   await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
-});
+}
 
 // A short and a wide label block, on each of the wheels' text sizes.
 for (const label of ['Jantina', 'Status Perkahwinan']) {
   for (const scale of [false, true]) {
     test(`the "${label}" wheel draws its chosen row under the band at full strength${scale ? ' at 200 % text' : ''}`, async ({ page }) => {
-      await expectChosenRowAtFullStrength(page, label, scale);
+      await openProfileForm(page);
+      await pickerRow(page, label).click();
+      const sheet = page.locator('ion-modal.picker-sheet.show-modal');
+      await expect(sheet.getByRole('slider')).not.toHaveAttribute('aria-valuetext', 'Tiada pilihan');
+      await settle(page);
+      if (scale) await scaleTextTo200(page);
+      await expect(sheet.locator('ion-picker-column-option.option-active')).toHaveCount(1);
+      await expectChosenRowsAtFullStrength(page, sheet, `${label}${scale ? ' at 200 % text' : ''}`);
     });
   }
 }
