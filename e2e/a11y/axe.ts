@@ -12,12 +12,11 @@ export type DisplayMode = (typeof displayModes)[number];
 
 /**
  * The fixed colours below 4.5:1 that stay as they are unless the phone asks
- * for more contrast: white text on the participation labels and on "Log Keluar".
+ * for more contrast: white text on the participation labels.
  */
 const acceptedDefaultPairs = [
   { fg: '#ffffff', bg: '#fe3437' },
   { fg: '#ffffff', bg: '#17a2b8' },
-  { fg: '#ffffff', bg: '#ff3b30' },
 ];
 
 interface ContrastData {
