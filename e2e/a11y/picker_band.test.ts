@@ -11,10 +11,10 @@ type Rgb = readonly [number, number, number];
 
 const luminance = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
 
-/** The darkest pixel drawn inside `element` where it stands (no scrolling): the body of its text. */
-async function darkestPixel(page: Page, element: Locator): Promise<Rgb> {
-  const clip = await element.boundingBox();
-  if (!clip) throw new Error('not drawn');
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The darkest pixel drawn inside `clip` where it stands (no scrolling): the body of a text there. */
+async function darkestPixel(page: Page, clip: Box): Promise<Rgb> {
   const png = PNG.sync.read(await page.screenshot({ clip }));
   let darkest: Rgb = [255, 255, 255];
   for (let index = 0; index < png.data.length; index += 4) {
@@ -49,15 +49,18 @@ async function expectChosenRowsAtFullStrength(page: Page, sheet: Locator, what: 
     expect.soft(Math.abs(row.y + row.height / 2 - band), `${name}: band on the chosen row`).toBeLessThanOrEqual(1);
 
     // Drawn in the text colour, no fade over it; two rows away the fade shows.
-    expectSameColour(await darkestPixel(page, chosen), await textColour(chosen), name);
-    const index = await chosen.evaluate((node) => [...node.parentElement!.children].indexOf(node));
-    const away = chosen
-      .locator('xpath=..')
-      .locator('ion-picker-column-option')
-      .nth(index >= 2 ? index - 2 : index + 2);
-    expect
-      .soft(luminance(await darkestPixel(page, away)), `${name}: rows away from the band are faded`)
-      .toBeGreaterThan(luminance(await darkestPixel(page, chosen)) + 40);
+    const chosenPixel = await darkestPixel(page, row);
+    expectSameColour(chosenPixel, await textColour(chosen), name);
+    // A wheel of fewer rows (the years) may have none two rows away.
+    const away = await chosen.evaluate((node) => {
+      const rows = [...node.parentElement!.children].filter((child) => child.tagName === 'ION-PICKER-COLUMN-OPTION');
+      const index = rows.indexOf(node);
+      const { x, y, width, height } = rows[index - 2]?.getBoundingClientRect() ?? rows[index + 2]?.getBoundingClientRect() ?? {};
+      return x === undefined ? null : { x, y: y!, width: width!, height: height! };
+    });
+    if (away) {
+      expect.soft(luminance(await darkestPixel(page, away)), `${name}: rows away from the band are faded`).toBeGreaterThan(luminance(chosenPixel) + 40);
+    }
   }
 }
 
@@ -88,3 +91,13 @@ for (const label of ['Jantina', 'Status Perkahwinan']) {
     });
   }
 }
+
+test("the month picker's wheels draw their chosen rows under the band at full strength", async ({ page }) => {
+  await page.getByRole('tab', { name: 'Program' }).click();
+  await page.getByPlaceholder('Tahun/Bulan', { exact: true }).click();
+  const sheet = page.locator('ion-modal.month-picker-modal.show-modal');
+  await expect(sheet.getByRole('button', { name: 'Pilih' })).toBeVisible();
+  await settle(page);
+  await expect(sheet.locator('ion-picker-column-option.option-active')).toHaveCount(2);
+  await expectChosenRowsAtFullStrength(page, sheet, 'month picker');
+});
