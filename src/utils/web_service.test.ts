@@ -196,6 +196,20 @@ describe('answers', () => {
     expect(web.response).toMatchObject({ success: false, statusCode: 200 });
   });
 
+  it.each([
+    ['POST', 'text/html', null],
+    ['PUT', 'text/plain', null],
+    ['DELETE', 'text/html; charset=utf-8', null],
+    ['DELETE', undefined, true],
+    ['PUT', 'application/json', true],
+    ['GET', 'text/html', true],
+  ])('an empty 200 typed %s to a %s: %s', async (method, contentType, expected) => {
+    const headers: Record<string, string> = contentType === undefined ? {} : { 'Content-Type': contentType };
+    server.answerWith(() => ({ status: 200, headers, body: '' }));
+    const response = await service().setEndpoint('program/users').setMethod(method).send();
+    expect(response?.success ?? null).toBe(expected);
+  });
+
   it('reads a 422 list into the field errors', async () => {
     server.answerWith(() => jsonAnswer([{ field: 'email', message: 'Emel tidak sah.' }], 422));
     const response = await service().setEndpoint('identity/signup').setMethod('POST').send();
@@ -681,20 +695,33 @@ describe('renewal after a 401', () => {
     expect(dataRequests()).toHaveLength(1);
   });
 
-  it('a 401 to a call of an ended session starts no renewal in the new one', async () => {
+  it.each([
+    ['signed in as someone else', async () => expect(await service().authenticate('b', 'p')).toBe(true)],
+    [
+      'signed out, then someone else signed in',
+      async () => {
+        session.removeTokens();
+        expect(await service().authenticate('b', 'p')).toBe(true);
+      },
+    ],
+  ])('a 401 that arrives after the user %s is neither renewed nor sent again with the new token', async (_, switchUser) => {
     const slowGate = gate();
     server.answerWith(async (r) => {
-      if (isTokenRequest(r)) return tokens('B1', 'RB1');
+      if (isTokenRequest(r)) return tokens('B1', 'RB1', { user_id: 9 });
+      // The new user's token is good: a repeat with it would succeed, as that user.
+      if (r.headers['authorization'] === 'Bearer B1') return jsonAnswer({ ok: true });
       await slowGate.opened;
       return jsonAnswer({}, 401);
     });
     const slow = service().setEndpoint('slow').send();
     await server.waitForRequests(1);
-    expect(await service().authenticate('b', 'p')).toBe(true);
+    await switchUser();
     slowGate.open();
     expect((await slow)?.success).toBe(false);
     expect(tokenRequests()).toHaveLength(1);
-    expect(session.accessToken).toBe('B1');
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1']);
+    expect([session.accessToken, session.userId]).toEqual(['B1', 9]);
+    expect(routes).toEqual([]);
   });
 });
 
@@ -722,6 +749,46 @@ describe('time-out', () => {
     expect(routes).toEqual([]);
     await session.flush();
     expect(Object.fromEntries(prefs.entries)).toEqual(signedIn);
+  });
+
+  it('is one budget for the call, its renewal and its repeat', async () => {
+    buildSettings.httpTimeoutMs = 400;
+    // Each exchange alone is well within the time-out; the three together are not.
+    server.answerWith(async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 180));
+      return acceptsOnlyA2(r);
+    });
+    const started = Date.now();
+    const web = service().setEndpoint('program/users').setMethod('POST');
+    expect(await web.send()).toBeNull();
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(380);
+    expect(elapsed).toBeLessThan(560);
+    // The repeat was sent within the budget and given up with it.
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1', 'Bearer A2']);
+  });
+
+  it('leaves a call that waits on a renewal another call started when its own budget runs out', async () => {
+    buildSettings.httpTimeoutMs = 400;
+    const tokenGate = gate();
+    server.answerWith(async (r) => {
+      if (isTokenRequest(r)) {
+        await tokenGate.opened;
+        return tokens('A2', 'R2');
+      }
+      return acceptsOnlyA2(r);
+    });
+    const first = service().setEndpoint('items/1').send();
+    await server.waitForRequests(2);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const started = Date.now();
+    const second = service().setEndpoint('items/2').send();
+    // The first call's budget ends while the renewal is still out; the second one's later.
+    expect(await first).toBeNull();
+    tokenGate.open();
+    expect((await second)?.success).toBe(true);
+    expect(Date.now() - started).toBeLessThan(400);
+    expect(tokenRequests()).toHaveLength(1);
   });
 
   it('keeps the session when a renewal times out, and the caller gets no result', async () => {
