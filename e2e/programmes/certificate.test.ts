@@ -79,6 +79,26 @@ test('"Muat Turun eSijil" stores the certificate and shows its pages, sharing on
   expect(shared.suggestedFilename()).toBe(`${programId}.pdf`);
 });
 
+/** A PDF whose objects are all where its cross-reference table says: it opens as a document. */
+function pdfWithObjects(objects: string[]): string {
+  let text = '%PDF-1.7\n';
+  const offsets = objects.map((object, index) => {
+    const offset = text.length;
+    text += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('')}`;
+  return `${text}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+}
+
+// Its page tree counts one page but holds none.
+const pdfWithoutItsPage = pdfWithObjects([
+  '<< /Type /Catalog /Pages 2 0 R >>',
+  '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+  '<< /Type /Pages /Kids [] /Count 0 >>',
+]);
+
 const failures: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = [
   { name: 'an HTML error page', fault: { kind: 'html', status: 500 }, toast: 'Server connection timeout.' },
   { name: 'a JSON refusal', fault: { kind: 'status', status: 500 }, toast: 'Ralat pelayan (simulasi).' },
@@ -88,6 +108,11 @@ const failures: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = 
   {
     name: 'a damaged PDF',
     fault: { kind: 'body', contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' },
+    toast: 'Server connection timeout.',
+  },
+  {
+    name: 'a PDF that opens but whose first page does not',
+    fault: { kind: 'body', contentType: 'application/pdf', body: pdfWithoutItsPage },
     toast: 'Server connection timeout.',
   },
 ];
