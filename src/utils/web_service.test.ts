@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../config/main';
 import { type PreferenceStore } from '../services/preferences';
 import type { NamedRoute } from './navigation/screen_context';
 import { initSession, session } from './service/session_store';
-import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
+import { jsonAnswer, noAnswer, withHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
 import { firstError, WebService } from './web_service';
 import { memoryStore } from '../../test/support/memory_stores';
 
 const api = '/portal/api/v1';
 const clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
-const saved = { ...buildSettings };
 
 let server: HttpTestServer;
 let prefs: PreferenceStore & { entries: Map<string, string> };
@@ -55,20 +54,14 @@ const acceptsOnlyA2: Script = (r) => {
   return r.headers['authorization'] === 'Bearer A2' ? jsonAnswer({ ok: true }) : jsonAnswer({ name: 'Unauthorized', status: 401 }, 401);
 };
 
-beforeEach(async () => {
-  server = await startHttpTestServer();
-  buildSettings.portalBaseUrl = `${server.origin}/portal`;
+withHttpTestServer(async (started) => {
+  server = started;
   buildSettings.clientCredentials = clientCredentials;
-  buildSettings.httpTimeoutMs = 5000;
   routes = [];
   await useSession(signedIn);
 });
 
-afterEach(async () => {
-  await session.flush();
-  await server.close();
-  Object.assign(buildSettings, saved);
-});
+afterEach(() => session.flush());
 
 /** Brackets may travel literally or encoded; everything else is compared as sent. */
 function withLiteralBrackets(rawUrl: string): string {
@@ -273,7 +266,6 @@ describe('answers', () => {
     await server.close();
     const response = await service().setEndpoint('identity/users').send();
     expect(response).toBeNull();
-    server = await startHttpTestServer();
   });
 });
 
@@ -463,7 +455,6 @@ describe('token requests', () => {
     expect(await service().authenticate('u', 'p')).toBeNull();
     expect(await service().authenticateRefresh('R1')).toBeNull();
     expect(session.refreshToken).toBe('R1');
-    server = await startHttpTestServer();
   });
 });
 
@@ -810,7 +801,6 @@ describe('secrets stay out of the console', () => {
       await service().authenticate('u', 'secret-password');
       await server.close();
       await service().authenticateRefresh('R1');
-      server = await startHttpTestServer();
       for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     } finally {
       for (const spy of spies) spy.mockRestore();
