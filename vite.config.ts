@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
 import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 const demoPortalPort = Number(process.env.PORTAL_PORT ?? 8787);
@@ -23,6 +24,20 @@ export default defineConfig(({ command, mode }): UserConfig => {
     base: './',
     plugins: [
       react(),
+      {
+        // Built pages only: the dev server's hot reload runs inline scripts.
+        name: 'content-security-policy',
+        apply: 'build',
+        // Right after the charset: a policy governs only what comes after it.
+        transformIndexHtml: (html) => {
+          const charset = '<meta charset="UTF-8" />';
+          if (!html.includes(charset)) throw new Error('index.html has no charset element to put the content security policy after');
+          return html.replace(
+            charset,
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings.portalBaseUrl)}" />`,
+          );
+        },
+      },
       VitePWA({
         // src/services/service_worker.ts registers it, after the first screen.
         injectRegister: false,
