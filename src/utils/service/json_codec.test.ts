@@ -8,15 +8,19 @@ describe('decodeJson', () => {
     '{"1":"one","0":"zero","a":1,"a":2}',
     '{"__proto__":{"polluted":1}}',
     '123456789012345678901234567890',
-  ])('reads %s as JSON.parse does', (text) => {
+  ])('reads %s as JSON.parse does, also beside a decimal', (text) => {
     expect(decodeJson(text)).toStrictEqual(JSON.parse(text));
+    const withDecimal = `[0.5,${text}]`;
+    expect(decodeJson(withDecimal)).toStrictEqual(JSON.parse(withDecimal));
   });
 
   it.each(['01', '[1,]', '{"a":1,}', '{a:1}', '1.', '.5', '-', '+1', '"\t"', '"\\x"', 'tru', 'nul', '[1 2]', '{"a" 1}', '1 2', '[', '{"a":1', "'a'", 'NaN'])(
-    'refuses %j as JSON.parse does',
+    'refuses %j as JSON.parse does, also beside a decimal',
     (text) => {
-      expect(() => JSON.parse(text) as unknown).toThrow();
+      const withDecimal = `[0.5,${text}]`;
+      expect(() => JSON.parse(withDecimal) as unknown).toThrow();
       expect(decodeJson(text)).toBeUndefined();
+      expect(decodeJson(withDecimal)).toBeUndefined();
     },
   );
 

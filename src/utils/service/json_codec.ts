@@ -127,11 +127,21 @@ class JsonParser {
   }
 }
 
+// A string, or a number written with a fraction or an exponent.
+const decimalOrString = /"(?:[^"\\]|\\.)*"|\d[.eE]/g;
+
+/** Whether a number outside the strings is written with a fraction or an exponent. */
+function hasDecimals(text: string): boolean {
+  for (const [token] of text.matchAll(decimalOrString)) if (!token.startsWith('"')) return true;
+  return false;
+}
+
 /** The JSON value of `body`, or undefined when it is not JSON. */
 export function decodeJson(body: string | null | undefined): unknown {
   if (body === null || body === undefined) return undefined;
   try {
-    return new JsonParser(body).parseAll();
+    // The platform's parser is many times faster, and without decimals it loses nothing.
+    return hasDecimals(body) ? new JsonParser(body).parseAll() : (JSON.parse(body) as unknown);
   } catch {
     return undefined;
   }
