@@ -78,6 +78,7 @@ const refreshGrant = (refreshToken: string) =>
 /** The session each request was last sent in. */
 const sentIn = new WeakMap<Request, number>();
 
+/** The token requests: each runs its full time-out, whatever its caller has left. */
 const tokenRequests = new WeakSet<Request>();
 
 const isRefusalStatus = (status: number | null) => status !== null && status >= 400 && status < 500;
