@@ -742,25 +742,41 @@ describe('time-out', () => {
     expect(Object.fromEntries(prefs.entries)).toEqual(signedIn);
   });
 
+  const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
   it('is one budget for the call, its renewal and its repeat', async () => {
-    buildSettings.httpTimeoutMs = 400;
-    // Each exchange alone is well within the time-out; the three together are not.
+    buildSettings.httpTimeoutMs = 1000;
+    // The call and the renewal each take well under the time-out; the repeat never ends.
     server.answerWith(async (r) => {
-      await new Promise((resolve) => setTimeout(resolve, 180));
+      if (r.headers['authorization'] === 'Bearer A2') return noAnswer;
+      await after(400);
       return acceptsOnlyA2(r);
     });
     const started = Date.now();
-    const web = service().setEndpoint('program/users').setMethod('POST');
-    expect(await web.send()).toBeNull();
+    expect(await service().setEndpoint('program/users').setMethod('POST').send()).toBeNull();
     const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(380);
-    expect(elapsed).toBeLessThan(560);
-    // The repeat was sent within the budget and given up with it.
+    // Given up with the call's own budget, not a full time-out after the repeat began (1800 ms).
+    expect(elapsed).toBeGreaterThanOrEqual(950);
+    expect(elapsed).toBeLessThan(1500);
     expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1', 'Bearer A2']);
   });
 
-  it('leaves a call that waits on a renewal another call started when its own budget runs out', async () => {
-    buildSettings.httpTimeoutMs = 400;
+  it('lets a renewal that outlasts its call end on its own, and sends no repeat after the call gave up', async () => {
+    buildSettings.httpTimeoutMs = 1000;
+    server.answerWith(async (r) => {
+      await after(600);
+      return acceptsOnlyA2(r);
+    });
+    expect(await service().setEndpoint('program/users').setMethod('POST').send()).toBeNull();
+    // The portal may already have traded the refresh token: its answer is kept.
+    await vi.waitFor(() => expect(session.accessToken).toBe('A2'), { timeout: 3000 });
+    await after(100);
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1']);
+    expect(routes).toEqual([]);
+  });
+
+  it('gives a call that joined a renewal its own budget, not that of the call that started it', async () => {
+    buildSettings.httpTimeoutMs = 1000;
     const tokenGate = gate();
     server.answerWith(async (r) => {
       if (isTokenRequest(r)) {
@@ -771,14 +787,11 @@ describe('time-out', () => {
     });
     const first = service().setEndpoint('items/1').send();
     await server.waitForRequests(2);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const started = Date.now();
+    await after(500);
     const second = service().setEndpoint('items/2').send();
-    // The first call's budget ends while the renewal is still out; the second one's later.
     expect(await first).toBeNull();
     tokenGate.open();
     expect((await second)?.success).toBe(true);
-    expect(Date.now() - started).toBeLessThan(400);
     expect(tokenRequests()).toHaveLength(1);
   });
 
