@@ -776,18 +776,20 @@ describe('time-out', () => {
   });
 
   it('gives a call that joined a renewal its own budget, not that of the call that started it', async () => {
-    buildSettings.httpTimeoutMs = 1000;
+    buildSettings.httpTimeoutMs = 2000;
     const tokenGate = gate();
     server.answerWith(async (r) => {
       if (isTokenRequest(r)) {
         await tokenGate.opened;
         return tokens('A2', 'R2');
       }
+      // The first call's 401 comes late, so the renewal's own time-out ends well after that call's budget.
+      if (r.path.endsWith('/items/1') && r.headers['authorization'] === 'Bearer A1') await after(600);
       return acceptsOnlyA2(r);
     });
     const first = service().setEndpoint('items/1').send();
     await server.waitForRequests(2);
-    await after(500);
+    await after(400);
     const second = service().setEndpoint('items/2').send();
     expect(await first).toBeNull();
     tokenGate.open();
