@@ -33,7 +33,7 @@ test('signs in and renews at the next start over the native HTTP layer, the sess
   await expectTopRoute(page, '/home');
   const [renewal] = await portal.requests({ path: tokenPath });
   expect(renewal?.body).toEqual({ grant_type: 'refresh_token', refresh_token: expect.any(String) });
-  expect(storedRefreshToken(phone)).not.toBe((renewal?.body as { refresh_token: string }).refresh_token);
+  await expect.poll(() => storedRefreshToken(phone)).not.toBe((renewal?.body as { refresh_token?: string } | undefined)?.refresh_token);
 });
 
 test('a reinstalled app starts signed out, and on iOS empties the Keychain entries the old install left', async ({ page, portal, phone, platform }) => {

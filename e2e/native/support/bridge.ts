@@ -93,11 +93,11 @@ export class SimulatedBridge {
     });
     const headers = [...pluginDefinitions.values()].map((definition) => ({
       name: definition.name,
-      methods: definition.methods.map((name) => ({ name, rtype: name === 'addListener' ? 'callback' : 'promise' })),
+      methods: definition.methods.map((methodName) => ({ name: methodName, rtype: methodName === 'addListener' ? 'callback' : 'promise' })),
       reportsMisses: !definition.nativeAreProtected,
     }));
     await this.page.addInitScript(
-      ({ platform, headers, bridgeSource }) => {
+      ({ platform, headers: pluginHeaders, bridgeSource: source }) => {
         const win = window as unknown as Record<string, unknown> & { __simulatedNativeCall(json: string): void };
         // What the shells inject before the bridge (Android's JSInjector, iOS's JSExport).
         win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
@@ -109,20 +109,22 @@ export class SimulatedBridge {
           win.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: true };
           win.webkit = { messageHandlers: { bridge: { postMessage: (data: unknown) => win.__simulatedNativeCall(JSON.stringify(data)) } } };
         }
-        new Function(bridgeSource)();
+        new Function(source)();
         const cap = win.Capacitor as Record<string, unknown>;
-        cap.PluginHeaders = headers.map(({ name, methods }) => ({ name, methods }));
+        cap.PluginHeaders = pluginHeaders.map(({ name, methods }) => ({ name, methods }));
         // Capacitor turns a call of a method its header lacks into a failure the app swallows: such a call
         // is reported to the test as well (plugins whose JS side answers some methods itself excepted).
         let register: ((name: string, implementations?: unknown) => object) | undefined;
         Object.defineProperty(cap, 'registerPlugin', {
           configurable: true,
-          set: (real: typeof register) => (register = real),
+          set: (real: typeof register) => {
+            register = real;
+          },
           get: () => (name: string, implementations?: unknown) => {
             const proxy = register!(name, implementations);
-            const header = headers.find((candidate) => candidate.name === name);
+            const header = pluginHeaders.find((candidate) => candidate.name === name);
             if (!header?.reportsMisses) return proxy;
-            const known = new Set(['then', '$$typeof', 'toJSON', ...header.methods.map((method) => method.name)]);
+            const known = new Set(['then', '$$typeof', 'toJSON', ...header.methods.map((declared) => declared.name)]);
             return new Proxy(proxy, {
               get(target, prop, receiver) {
                 const value: unknown = Reflect.get(target, prop, receiver);
@@ -198,13 +200,13 @@ export class SimulatedBridge {
   private async answer(result: Record<string, unknown>): Promise<void> {
     await this.page
       .evaluate(
-        ({ platform, result }) => {
+        ({ platform, result: answer }) => {
           const win = window as unknown as {
             androidBridge?: { onmessage?: (event: { data: string }) => void };
             Capacitor?: { fromNative?: (result: unknown) => void };
           };
-          if (platform === 'android') win.androidBridge?.onmessage?.({ data: JSON.stringify(result) });
-          else win.Capacitor?.fromNative?.(result);
+          if (platform === 'android') win.androidBridge?.onmessage?.({ data: JSON.stringify(answer) });
+          else win.Capacitor?.fromNative?.(answer);
         },
         { platform: this.platform, result },
       )

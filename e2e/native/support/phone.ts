@@ -176,7 +176,6 @@ export class Phone {
   }
 
   private fakes(page: Page) {
-    const phone = this;
     const platform = this.platform;
     return {
       CapacitorHttp: fakeOf<CapacitorHttpPlugin>({
@@ -194,117 +193,117 @@ export class Phone {
             'disableRedirects',
             'params',
           ],
-          (options) => phone.httpRequest(options),
+          (options) => this.httpRequest(options),
         ),
       }),
       App: fakeOf<AppPlugin>({
         exitApp: method<AppPlugin['exitApp']>()([], () => {
-          phone.hasExited = true;
+          this.hasExited = true;
         }),
       }),
       Preferences: fakeOf<PreferencesPlugin>({
-        get: method<PreferencesPlugin['get']>()(['key'], ({ key }) => ({ value: phone.preferences.get(String(key)) ?? null })),
+        get: method<PreferencesPlugin['get']>()(['key'], ({ key }) => ({ value: this.preferences.get(String(key)) ?? null })),
         set: method<PreferencesPlugin['set']>()(['key', 'value'], ({ key, value }) => {
-          phone.preferences.set(String(key), String(value));
+          this.preferences.set(String(key), String(value));
         }),
         remove: method<PreferencesPlugin['remove']>()(['key'], ({ key }) => {
-          phone.preferences.delete(String(key));
+          this.preferences.delete(String(key));
         }),
-        keys: method<PreferencesPlugin['keys']>()([], () => ({ keys: [...phone.preferences.keys()] })),
-        clear: method<PreferencesPlugin['clear']>()([], () => phone.preferences.clear()),
+        keys: method<PreferencesPlugin['keys']>()([], () => ({ keys: [...this.preferences.keys()] })),
+        clear: method<PreferencesPlugin['clear']>()([], () => this.preferences.clear()),
       }),
       SecureStorage: fakeOf<SecureStorageNativeCalls>({
         setSynchronizeKeychain: method<SecureStorageNativeCalls['setSynchronizeKeychain']>()(['sync'], () => undefined),
         internalGetItem: method<SecureStorageNativeCalls['internalGetItem']>()(['prefixedKey', 'sync'], ({ prefixedKey }) => ({
-          data: phone.keychain.get(String(prefixedKey))?.data ?? null,
+          data: this.keychain.get(String(prefixedKey))?.data ?? null,
         })),
         internalSetItem: method<SecureStorageNativeCalls['internalSetItem']>()(['prefixedKey', 'data', 'sync', 'access'], ({ prefixedKey, data, access }) => {
-          phone.keychain.set(String(prefixedKey), { data: String(data), ...(platform === 'ios' ? { access: Number(access) } : {}) });
+          this.keychain.set(String(prefixedKey), { data: String(data), ...(platform === 'ios' ? { access: Number(access) } : {}) });
         }),
         internalRemoveItem: method<SecureStorageNativeCalls['internalRemoveItem']>()(['prefixedKey', 'sync'], ({ prefixedKey }) => ({
-          success: phone.keychain.delete(String(prefixedKey)),
+          success: this.keychain.delete(String(prefixedKey)),
         })),
         internalClearItemsWithPrefix: method<SecureStorageNativeCalls['internalClearItemsWithPrefix']>()(['prefix', 'sync'], ({ prefix }) => {
-          for (const key of [...phone.keychain.keys()]) if (key.startsWith(String(prefix))) phone.keychain.delete(key);
+          for (const key of this.keychain.keys()) if (key.startsWith(String(prefix))) this.keychain.delete(key);
         }),
         internalGetPrefixedKeys: method<SecureStorageNativeCalls['internalGetPrefixedKeys']>()(['prefix', 'sync'], ({ prefix }) => ({
-          keys: [...phone.keychain.keys()].filter((key) => key.startsWith(String(prefix))),
+          keys: [...this.keychain.keys()].filter((key) => key.startsWith(String(prefix))),
         })),
       }),
       Filesystem: fakeOf<FilesystemPlugin>({
         writeFile: method<FilesystemPlugin['writeFile']>()(['path', 'data', 'directory', 'encoding', 'recursive'], ({ path, data, directory, encoding }) => {
           if (typeof data !== 'string') throw new NativeRejection('data must be a string on a phone');
-          const uri = phone.uriOf(String(path), directory);
-          phone.files.set(uri, { bytes: encoding ? Buffer.from(data, 'utf8') : Buffer.from(data, 'base64'), mtime: Date.now() });
+          const uri = this.uriOf(String(path), directory);
+          this.files.set(uri, { bytes: encoding ? Buffer.from(data, 'utf8') : Buffer.from(data, 'base64'), mtime: Date.now() });
           return { uri };
         }),
         readFile: method<FilesystemPlugin['readFile']>()(['path', 'directory', 'encoding'], ({ path, directory, encoding }) => {
-          const file = phone.fileAt(phone.uriOf(String(path), directory));
+          const file = this.fileAt(this.uriOf(String(path), directory));
           if (!file) throw new NativeRejection('File does not exist', 'OS-PLUG-FILE-0008');
           return { data: encoding ? file.bytes.toString('utf8') : file.bytes.toString('base64') };
         }),
         readdir: method<FilesystemPlugin['readdir']>()(['path', 'directory'], ({ path, directory }) => {
-          const folder = phone.uriOf(String(path ?? ''), directory);
-          const files: FileInfo[] = [...phone.files]
+          const folder = this.uriOf(String(path ?? ''), directory);
+          const files: FileInfo[] = [...this.files]
             .filter(([uri]) => uri.startsWith(`${folder}/`) && !uri.slice(folder.length + 1).includes('/'))
             .map(([uri, file]) => ({ name: uri.slice(folder.length + 1), type: 'file', size: file.bytes.length, mtime: file.mtime, ctime: file.mtime, uri }));
           return { files };
         }),
         deleteFile: method<FilesystemPlugin['deleteFile']>()(['path', 'directory'], ({ path, directory }) => {
-          if (!phone.files.delete(phone.uriOf(String(path), directory))) throw new NativeRejection('File does not exist', 'OS-PLUG-FILE-0008');
+          if (!this.files.delete(this.uriOf(String(path), directory))) throw new NativeRejection('File does not exist', 'OS-PLUG-FILE-0008');
         }),
       }),
       Share: fakeOf<SharePlugin>({
         share: method<SharePlugin['share']>()(['title', 'text', 'url', 'files', 'dialogTitle'], ({ text, url, files }) => {
           for (const uri of files ?? []) {
-            if (!phone.files.has(uri)) throw new NativeRejection(`No file at ${uri}`);
+            if (!this.files.has(uri)) throw new NativeRejection(`No file at ${uri}`);
             // Android hands a file to another app through the shell's FileProvider, which serves only its named roots.
             if (platform === 'android' && !fileProviderRoots().some((root) => uri.startsWith(root))) {
               throw new NativeRejection(`Failed to find configured root that contains ${uri}`);
             }
           }
-          phone.shared.push({ ...(files ? { files } : {}), ...(url ? { url } : {}), ...(text ? { text } : {}) });
+          this.shared.push({ ...(files ? { files } : {}), ...(url ? { url } : {}), ...(text ? { text } : {}) });
           return { activityType: platform === 'ios' ? 'com.apple.UIKit.activity.Mail' : 'com.google.android.gm' };
         }),
       }),
       BarcodeScanner: fakeOf<BarcodeScannerPlugin>({
         isSupported: method<BarcodeScannerPlugin['isSupported']>()([], () => ({ supported: true })),
-        checkPermissions: method<BarcodeScannerPlugin['checkPermissions']>()([], () => ({ camera: phone.cameraPermission })),
+        checkPermissions: method<BarcodeScannerPlugin['checkPermissions']>()([], () => ({ camera: this.cameraPermission })),
         requestPermissions: method<BarcodeScannerPlugin['requestPermissions']>()([], () => {
           // The person taps "Allow" on the system's question.
-          if (phone.cameraPermission === 'prompt') phone.cameraPermission = 'granted';
-          return { camera: phone.cameraPermission };
+          if (this.cameraPermission === 'prompt') this.cameraPermission = 'granted';
+          return { camera: this.cameraPermission };
         }),
         startScan: method<BarcodeScannerPlugin['startScan']>()(['formats', 'lensFacing', 'resolution', 'videoElement'], () => {
-          if (phone.cameraPermission !== 'granted') throw new NativeRejection('User denied access to camera.');
-          phone.isScanning = true;
+          if (this.cameraPermission !== 'granted') throw new NativeRejection('User denied access to camera.');
+          this.isScanning = true;
         }),
         stopScan: method<BarcodeScannerPlugin['stopScan']>()([], () => {
-          phone.isScanning = false;
+          this.isScanning = false;
           // The torch goes off with the camera.
-          phone.isTorchOn = false;
+          this.isTorchOn = false;
         }),
-        isTorchAvailable: method<BarcodeScannerPlugin['isTorchAvailable']>()([], () => ({ available: phone.hasTorch })),
+        isTorchAvailable: method<BarcodeScannerPlugin['isTorchAvailable']>()([], () => ({ available: this.hasTorch })),
         enableTorch: method<BarcodeScannerPlugin['enableTorch']>()([], () => {
-          if (!phone.isScanning || !phone.hasTorch) throw new NativeRejection('No torch while the camera is off');
-          phone.isTorchOn = true;
+          if (!this.isScanning || !this.hasTorch) throw new NativeRejection('No torch while the camera is off');
+          this.isTorchOn = true;
         }),
         disableTorch: method<BarcodeScannerPlugin['disableTorch']>()([], () => {
-          phone.isTorchOn = false;
+          this.isTorchOn = false;
         }),
-        isTorchEnabled: method<BarcodeScannerPlugin['isTorchEnabled']>()([], () => ({ enabled: phone.isTorchOn })),
+        isTorchEnabled: method<BarcodeScannerPlugin['isTorchEnabled']>()([], () => ({ enabled: this.isTorchOn })),
       }),
       Geolocation: fakeOf<GeolocationPlugin>({
-        checkPermissions: method<GeolocationPlugin['checkPermissions']>()([], () => phone.locationStatus()),
+        checkPermissions: method<GeolocationPlugin['checkPermissions']>()([], () => this.locationStatus()),
         requestPermissions: method<GeolocationPlugin['requestPermissions']>()(['permissions'], () => {
-          if (phone.locationPermission === 'prompt') phone.locationPermission = 'granted';
-          return phone.locationStatus();
+          if (this.locationPermission === 'prompt') this.locationPermission = 'granted';
+          return this.locationStatus();
         }),
         getCurrentPosition: method<GeolocationPlugin['getCurrentPosition']>()(
           ['enableHighAccuracy', 'timeout', 'maximumAge', 'minimumUpdateInterval', 'enableLocationFallback', 'interval'],
           ({ timeout }) =>
             new Promise<Position>((resolve, reject) => {
-              const coords = phone.position;
+              const coords = this.position;
               if (coords) return resolve({ timestamp: Date.now(), coords });
               // No fix: the plugin gives up after the time-out it was given.
               setTimeout(() => reject(new NativeRejection('Timeout', 'OS-PLUG-GLOC-0010')), timeout ?? 10_000);
@@ -312,13 +311,13 @@ export class Phone {
         ),
       }),
       TextZoom: fakeOf<TextZoomPlugin>({
-        getPreferred: method<TextZoomPlugin['getPreferred']>()([], () => ({ value: phone.preferredTextZoom })),
-        get: method<TextZoomPlugin['get']>()([], () => ({ value: phone.appliedTextZoom ?? 1 })),
+        getPreferred: method<TextZoomPlugin['getPreferred']>()([], () => ({ value: this.preferredTextZoom })),
+        get: method<TextZoomPlugin['get']>()([], () => ({ value: this.appliedTextZoom ?? 1 })),
         set: method<TextZoomPlugin['set']>()(['value'], async ({ value }) => {
-          phone.appliedTextZoom = Number(value);
+          this.appliedTextZoom = Number(value);
           // The shells set the web view's text zoom; Chromium's nearest is the page's zoom of text.
-          await phone.bridge?.page
-            .evaluate((zoom) => document.documentElement.style.setProperty('zoom', String(zoom)), phone.appliedTextZoom)
+          await this.bridge?.page
+            .evaluate((zoom) => document.documentElement.style.setProperty('zoom', String(zoom)), this.appliedTextZoom)
             .catch(() => undefined);
         }),
       }),
@@ -329,20 +328,20 @@ export class Phone {
         lock: method<ScreenOrientationPlugin['lock']>()(['orientation'], () => undefined),
       }),
       PushNotifications: fakeOf<PushNotificationsPlugin>({
-        checkPermissions: method<PushNotificationsPlugin['checkPermissions']>()([], () => ({ receive: phone.pushPermission })),
-        requestPermissions: method<PushNotificationsPlugin['requestPermissions']>()([], () => ({ receive: phone.pushPermission })),
+        checkPermissions: method<PushNotificationsPlugin['checkPermissions']>()([], () => ({ receive: this.pushPermission })),
+        requestPermissions: method<PushNotificationsPlugin['requestPermissions']>()([], () => ({ receive: this.pushPermission })),
         register: method<PushNotificationsPlugin['register']>()([], async () => {
-          phone.pushRegistrations += 1;
-          await phone.bridge?.emit('PushNotifications', 'registration', { value: `device-token-${phone.pushRegistrations}` });
+          this.pushRegistrations += 1;
+          await this.bridge?.emit('PushNotifications', 'registration', { value: `device-token-${this.pushRegistrations}` });
         }),
       }),
       LocalNotifications: fakeOf<LocalNotificationsPlugin>({
-        checkPermissions: method<LocalNotificationsPlugin['checkPermissions']>()([], () => ({ display: phone.pushPermission })),
+        checkPermissions: method<LocalNotificationsPlugin['checkPermissions']>()([], () => ({ display: this.pushPermission })),
       }),
       InAppBrowser: this.inAppBrowser.fake(page),
       Browser: fakeOf<BrowserPlugin>({
         open: method<BrowserPlugin['open']>()(['url', 'windowName', 'toolbarColor', 'presentationStyle', 'width', 'height'], ({ url }) => {
-          phone.openedInBrowser.push(String(url));
+          this.openedInBrowser.push(String(url));
         }),
       }),
     };
