@@ -42,7 +42,7 @@ test('a reinstalled app starts signed out, and on iOS empties the Keychain entri
   await expectTopRoute(page, '/home');
   await expect.poll(() => storedRefreshToken(phone)).toMatch(/\S/);
 
-  phone.uninstall();
+  await phone.uninstall();
   // Android removes the app's Keystore entries with it; the Keychain outlives the app.
   expect(phone.keychain.has(refreshTokenKey)).toBe(platform === 'ios');
   await portal.clearRequests();

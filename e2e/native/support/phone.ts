@@ -106,7 +106,6 @@ export class Phone {
   pushRegistrations = 0;
   bridge: SimulatedBridge | null = null;
   readonly inAppBrowser = new InAppBrowserFake(() => this.bridge);
-  private isWebViewDataGone = false;
 
   constructor(
     readonly platform: NativePlatform,
@@ -114,12 +113,19 @@ export class Phone {
     private readonly portalHeaders: Record<string, string>,
   ) {}
 
+  /** The app's process ends (swiped away): its page and the views it opened go. */
+  async stop(): Promise<void> {
+    await this.inAppBrowser.endAll();
+    await this.bridge?.page.goto('about:blank');
+  }
+
   /** Removes the app as the platform does: its preferences, files and web view data go; on iOS its Keychain entries stay. */
-  uninstall() {
+  async uninstall(): Promise<void> {
+    await this.bridge?.page.evaluate(() => localStorage.clear()).catch(() => undefined);
+    await this.stop();
     this.preferences.clear();
     this.files.clear();
     if (this.platform === 'android') this.keychain.clear();
-    this.isWebViewDataGone = true;
   }
 
   /** Starts the app in `page`, again if it ran there before (a web view keeps its own storage between starts). */
@@ -136,10 +142,7 @@ export class Phone {
         await route.fulfill({ response: await route.fetch({ url: target, headers: { ...route.request().headers(), ...this.portalHeaders } }) });
       });
     }
-    // A new start: the views the app had open went with its process.
-    await this.inAppBrowser.endAll();
-    if (this.isWebViewDataGone && page.url().startsWith('http')) await page.evaluate(() => localStorage.clear());
-    this.isWebViewDataGone = false;
+    await this.stop();
     await page.goto('/');
     return this.bridge;
   }
