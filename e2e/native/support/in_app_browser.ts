@@ -74,6 +74,8 @@ export class InAppBrowserFake {
         ['url', 'title', 'isPresentAfterPageLoad', 'toolbarType', 'x', 'y', 'width', 'height', 'enabledSafeTopMargin', 'outboundProxyRules'],
         async ({ url, toolbarType, x, y, width, height }) => {
           const page = await appPage.context().newPage();
+          // The view lies over the app's web view, which keeps drawing: the app's page stays the one in front.
+          await appPage.bringToFront();
           const id = `view-${this.views.length + 1}`;
           const view: BrowserView = {
             id,
