@@ -50,14 +50,25 @@ export class InAppBrowserFake {
     return view;
   }
 
+  /** Loads `url`; the page's events follow from its own load (see `watch`), a failure to connect as a load error. */
   private async load(view: BrowserView, url: string) {
-    try {
-      const answer = await view.page.goto(url);
-      if (answer && answer.status() >= 400) throw new Error(`HTTP ${answer.status()}`);
-      await this.emit('browserPageLoaded', { id: view.id });
-    } catch {
+    await view.page.goto(url).catch(async () => {
       if (!view.isClosed) await this.emit('pageLoadError', { id: view.id });
-    }
+    });
+  }
+
+  /** Each page the view shows, whether the app or the page itself started it, reports its address and its end. */
+  private watch(view: BrowserView) {
+    let status = 0;
+    view.page.on('response', (response) => {
+      if (response.request().isNavigationRequest() && response.frame() === view.page.mainFrame()) status = response.status();
+    });
+    view.page.on('framenavigated', (frame) => {
+      if (frame === view.page.mainFrame() && !view.isClosed) void this.emit('urlChangeEvent', { id: view.id, url: frame.url() });
+    });
+    view.page.on('load', () => {
+      if (!view.isClosed) void this.emit(status >= 400 ? 'pageLoadError' : 'browserPageLoaded', { id: view.id });
+    });
   }
 
   private async closeView(view: BrowserView) {
@@ -103,9 +114,7 @@ export class InAppBrowserFake {
               postMessage: (message: unknown) => post(typeof message === 'string' ? message : JSON.stringify(message)),
             };
           });
-          page.on('framenavigated', (frame) => {
-            if (frame === page.mainFrame() && !view.isClosed) void this.emit('urlChangeEvent', { id, url: frame.url() });
-          });
+          this.watch(view);
           void this.load(view, url);
           return { id };
         },
