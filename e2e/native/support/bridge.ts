@@ -70,6 +70,8 @@ interface Listener {
 export class SimulatedBridge {
   readonly calls: { pluginId: string; methodName: string; options: Record<string, unknown> }[] = [];
   readonly violations: string[] = [];
+  /** The calls answered with success and handed to the page, as "Plugin.method". */
+  readonly answered: string[] = [];
   private listeners: Listener[] = [];
   private readonly fakes = new Map<string, FakePlugin>();
 
@@ -189,6 +191,7 @@ export class SimulatedBridge {
     try {
       const data = await fake.answer(options);
       await reply({ success: true, ...(data === undefined ? {} : { data }) });
+      this.answered.push(`${pluginId}.${methodName}`);
     } catch (error) {
       if (!(error instanceof NativeRejection)) this.violations.push(`${pluginId}.${methodName}: the fake failed: ${String(error)}`);
       const code = error instanceof NativeRejection ? error.code : undefined;

@@ -83,8 +83,9 @@ export class Phone {
   cameraPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
   locationPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
   pushPermission: 'granted' | 'denied' | 'prompt' = 'granted';
-  /** null: the position never comes (no fix indoors). */
-  position: Position['coords'] | null = {
+  /** While set, the position is held back until it settles (a slow fix indoors). */
+  positionHeldUntil: Promise<void> | null = null;
+  position: Position['coords'] = {
     latitude: 3.139,
     longitude: 101.6869,
     accuracy: 12,
@@ -304,13 +305,10 @@ export class Phone {
         }),
         getCurrentPosition: method<GeolocationPlugin['getCurrentPosition']>()(
           ['enableHighAccuracy', 'timeout', 'maximumAge', 'minimumUpdateInterval', 'enableLocationFallback', 'interval'],
-          ({ timeout }) =>
-            new Promise<Position>((resolve, reject) => {
-              const coords = this.position;
-              if (coords) return resolve({ timestamp: Date.now(), coords });
-              // No fix: the plugin gives up after the time-out it was given.
-              setTimeout(() => reject(new NativeRejection('Timeout', 'OS-PLUG-GLOC-0010')), timeout ?? 10_000);
-            }),
+          async () => {
+            await this.positionHeldUntil;
+            return { timestamp: Date.now(), coords: this.position };
+          },
         ),
       }),
       TextZoom: fakeOf<TextZoomPlugin>({
