@@ -314,12 +314,9 @@ export class Phone {
       TextZoom: fakeOf<TextZoomPlugin>({
         getPreferred: method<TextZoomPlugin['getPreferred']>()([], () => ({ value: this.preferredTextZoom })),
         get: method<TextZoomPlugin['get']>()([], () => ({ value: this.appliedTextZoom ?? 1 })),
-        set: method<TextZoomPlugin['set']>()(['value'], async ({ value }) => {
-          this.appliedTextZoom = Number(value);
-          // The shells set the web view's text zoom; Chromium's nearest is the page's zoom of text.
-          await this.bridge?.page
-            .evaluate((zoom) => document.documentElement.style.setProperty('zoom', String(zoom)), this.appliedTextZoom)
-            .catch(() => undefined);
+        // The shells set the web view's own text zoom (Android's WebSettings, iOS's text size adjust): recorded, not drawn.
+        set: method<TextZoomPlugin['set']>()(['value'], ({ value }) => {
+          this.appliedTextZoom = value;
         }),
       }),
       StatusBar: fakeOf<StatusBarPlugin>({
