@@ -26,7 +26,7 @@ const libraryPermissions = [
   'my.gov.tavora.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
 ];
 
-/** The packages in package.json that are Capacitor plugins, with their installed folders. */
+/** The packages in package.json that are Capacitor plugins. */
 const plugins = Object.keys(packageJson.dependencies).filter((name) => {
   const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown };
   return manifest.capacitor !== undefined;
@@ -63,11 +63,12 @@ describe('Android shell', () => {
 
   it('no plugin brings in a permission that the app manifest neither strikes nor knows it needs', () => {
     const { removed } = permissions(androidManifest);
-    const brought = plugins.flatMap((name) => pluginPermissions(name).map((permission) => `${name}: ${permission}`));
-    const unknown = brought.filter((entry) => {
-      const permission = entry.split(': ')[1] ?? '';
-      return ![...allowedPermissions, ...libraryPermissions, ...removed].includes(permission);
-    });
+    const known = [...allowedPermissions, ...libraryPermissions, ...removed];
+    const unknown = plugins.flatMap((name) =>
+      pluginPermissions(name)
+        .filter((permission) => !known.includes(permission))
+        .map((permission) => `${name}: ${permission}`),
+    );
     expect(unknown).toEqual([]);
   });
 
