@@ -138,6 +138,13 @@ describe('iOS shell', () => {
     expect(unlinked).toEqual([]);
   });
 
+  it('targets the iOS version ML Kit needs (15.5), the same in the Podfile and in the project', () => {
+    const podfilePlatform = /^platform :ios, '([\d.]+)'/m.exec(read('ios/App/Podfile'))?.[1];
+    const targets = new Set([...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]));
+    expect(podfilePlatform).toBe('15.5');
+    expect(targets).toEqual(new Set(['15.5']));
+  });
+
   it('runs on 64-bit phones only, as the App Store requires', () => {
     const capabilities = /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
     expect([...capabilities.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])).toEqual(['arm64']);
