@@ -1,5 +1,5 @@
 // A simulated native side for the app's web view: Capacitor's own native-bridge.js
-// (the copy the installed shells inject) runs in the page, and its calls are
+// (the copy the installed shells inject; Android's and iOS's are the same file) runs in the page, and its calls are
 // answered here by fakes of each plugin's native side. Test support only.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -38,9 +38,9 @@ type OptionsOf<F> = F extends (options: infer O, ...rest: never[]) => unknown ? 
 type ResultOf<F> = F extends (...args: never[]) => Promise<infer R> ? R : never;
 
 /**
- * A fake of one method of a plugin interface `P`: the option names and the
- * answer are checked against the plugin's own types, the options a call
- * really carries against `accepts` at run time.
+ * A fake of one plugin method of type `F` (e.g. `PreferencesPlugin['get']`):
+ * the option names and the answer are checked against the plugin's own types,
+ * the options a call really carries against `accepts` at run time.
  */
 export function method<F>() {
   return <K extends keyof OptionsOf<F> & string>(
