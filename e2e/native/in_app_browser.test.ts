@@ -40,6 +40,20 @@ test('the dashboard is the in-app browser over its tab: hidden under a pushed pa
   expect(phone.inAppBrowser.open?.isHidden).toBe(false);
 });
 
+test("a programme link on the dashboard opens the app's own detail screen; the view stays on the dashboard", async ({ page, phone, launchSignedIn }) => {
+  await launchSignedIn(demoSettings.demoUser.icNo);
+  await expect.poll(() => phone.inAppBrowser.open?.isHidden).toBe(false);
+  const view = phone.inAppBrowser.open!;
+  const link = view.page.locator('a[href*="program/view?id="]').first();
+  const name = (await link.textContent()) ?? '';
+  await link.click();
+  await expectTopRoute(page, '/program-detail');
+  await expect(topPage(page).getByText(name, { exact: true }).first()).toBeVisible();
+  expect(view.page.url()).toContain('/portal/dashboard/participation?token=');
+  // Under the pushed detail the view is hidden.
+  await expect.poll(() => view.isHidden).toBe(true);
+});
+
 test('the password-reset page in the in-app browser closes itself with the status its page reports', async ({ page, portal, phone }) => {
   await phone.launch(page);
   await page.getByRole('button', { name: 'Set Semula.' }).click();

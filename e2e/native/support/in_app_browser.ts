@@ -17,8 +17,17 @@ export interface BrowserView {
   url: string;
 }
 
+interface ProxyRule {
+  urlRegex?: string;
+  mainFrameOnly?: boolean;
+  action?: string;
+}
+
 export class InAppBrowserFake {
   readonly views: BrowserView[] = [];
+  /** Navigations held until the app's proxy handler decides, by request id. */
+  private readonly decisions = new Map<string, (decision: unknown) => void>();
+  private nextRequest = 1;
 
   constructor(private readonly bridge: () => SimulatedBridge | null) {}
 
@@ -71,6 +80,25 @@ export class InAppBrowserFake {
     });
   }
 
+  /** A navigation that a rule delegates to JS waits for the app's decision: cancelled, or loaded as asked. */
+  private async delegate(view: BrowserView, rules: readonly ProxyRule[]) {
+    const delegated = rules.filter((rule) => rule.action === 'delegateToJs');
+    if (delegated.length === 0) return;
+    await view.page.route('**/*', async (route) => {
+      const request = route.request();
+      const isMainFrame = request.isNavigationRequest() && request.frame() === view.page.mainFrame();
+      const rule = delegated.find((candidate) => (isMainFrame || !candidate.mainFrameOnly) && new RegExp(candidate.urlRegex ?? '').test(request.url()));
+      if (!rule) return route.continue();
+      const requestId = `request-${this.nextRequest++}`;
+      const decided = new Promise<unknown>((resolve) => this.decisions.set(requestId, resolve));
+      const event = { requestId, phase: 'outbound', url: request.url(), method: request.method(), headers: request.headers(), body: null, webviewId: view.id };
+      await this.emit('proxyRequest', event);
+      const decision = await decided;
+      if (typeof decision === 'object' && decision !== null && 'cancel' in decision && decision.cancel === true) return route.abort('aborted');
+      return route.continue();
+    });
+  }
+
   private async closeView(view: BrowserView) {
     if (view.isClosed) return;
     view.isClosed = true;
@@ -83,7 +111,7 @@ export class InAppBrowserFake {
     return fakeOf<InAppBrowserPlugin>({
       openWebView: method<InAppBrowserPlugin['openWebView']>()(
         ['url', 'title', 'isPresentAfterPageLoad', 'toolbarType', 'x', 'y', 'width', 'height', 'enabledSafeTopMargin', 'outboundProxyRules'],
-        async ({ url, toolbarType, x, y, width, height }) => {
+        async ({ url, toolbarType, x, y, width, height, outboundProxyRules }) => {
           const page = await appPage.context().newPage();
           // The view lies over the app's web view, which keeps drawing: the app's page stays the one in front.
           await appPage.bringToFront();
@@ -115,6 +143,7 @@ export class InAppBrowserFake {
             };
           });
           this.watch(view);
+          await this.delegate(view, (outboundProxyRules ?? []) as ProxyRule[]);
           void this.load(view, url);
           return { id };
         },
@@ -124,6 +153,15 @@ export class InAppBrowserFake {
         // The plugin answers at once; the script's own value is not sent back.
         void view.page.evaluate(code).catch(() => undefined);
       }),
+      handleProxyRequest: method<InAppBrowserPlugin['handleProxyRequest']>()(
+        ['requestId', 'decision', 'response', 'webviewId', 'phase'],
+        ({ requestId, decision }) => {
+          const decide = this.decisions.get(requestId);
+          if (!decide) throw new NativeRejection('No proxy handler found');
+          this.decisions.delete(requestId);
+          decide(decision ?? null);
+        },
+      ),
       hide: method<InAppBrowserPlugin['hide']>()(['id'], ({ id }) => {
         this.viewOf(id).isHidden = true;
       }),
