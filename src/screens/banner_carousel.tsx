@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { download as downloadFile } from '../utils/service/download';
-import { isBannerPicture } from './program_detail_values';
+import { isBannerPicture } from '../models/program_detail_values';
 
 const placeholderImage = './assets/images/placeholder.png';
 

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonPage } from '../widgets/ionic_shell_elements'
 import { buildSettings } from '../config/main';
 import type { Program } from '../models/program';
 import { ProgramUser } from '../models/program_user';
-import { obtainCertificate } from './certificate_download';
+import { obtainCertificate } from '../models/certificate_download';
 import { ProgramCalendarButton } from './program_calendar_button';
 import { documentsDirectory } from '../services/documents';
 import { openWebLink } from '../services/url_opener';
@@ -29,7 +29,7 @@ import {
   signUpRefusalMessage,
   type ActionButton,
   type DetailMode,
-} from './program_detail_values';
+} from '../models/program_detail_values';
 import { usePaintedOnce } from '../utils/state/idle';
 import './program_detail.css';
 

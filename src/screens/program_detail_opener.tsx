@@ -1,6 +1,6 @@
 import type { Program } from '../models/program';
 import { useScreenOpener, type ScreenOpenerOptions } from '../utils/navigation/screen_opener';
-import type { DetailMode } from './program_detail_values';
+import type { DetailMode } from '../models/program_detail_values';
 
 const loadDetail = () => import('./program_detail');
 

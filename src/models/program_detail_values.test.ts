@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Program } from '../models/program';
+import { Program } from './program';
 import { Response } from '../utils/web_service';
 import {
   accessTypeText,

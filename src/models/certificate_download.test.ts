@@ -6,7 +6,7 @@ import { jsonAnswer, type HttpTestServer, type ScriptedAnswer } from '../../test
 import { quietContext, withSignedInPortal } from '../../test/support/signed_in_portal';
 import { SessionStore } from '../utils/service/session_store';
 import { UserData } from '../utils/service/user_data';
-import { certificateIndexText, keptCertificates } from '../models/kept_certificates';
+import { certificateIndexText, keptCertificates } from './kept_certificates';
 import { memoryStore } from '../../test/support/memory_stores';
 import {
   certificateOutcome,

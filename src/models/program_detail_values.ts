@@ -1,5 +1,5 @@
 /** What the programme detail screen shows for a programme, and which action it offers. */
-import type { Program } from '../models/program';
+import type { Program } from './program';
 import { formatDateRange, formatMoney, parseWallClock } from '../utils/formats';
 import { pictureType } from '../utils/image_editing';
 import { asList, asText, isSet, readJson } from '../utils/service/json_reader';

@@ -14,7 +14,7 @@
  * once it opens as a PDF: a damaged answer must never destroy a good certificate.
  */
 import { buildSettings } from '../config/main';
-import { certificateFileName, keptCertificateOf, rememberCertificate } from '../models/kept_certificates';
+import { certificateFileName, keptCertificateOf, rememberCertificate } from './kept_certificates';
 import type { DocumentsDirectory } from '../services/documents';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { session } from '../utils/service/session_store';
