@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PagedList, type PageOutcome } from '../utils/state/paged_list';
+import { PagedList } from '../utils/state/paged_list';
+import type { PageOutcome } from '../utils/service/page_outcome';
 import { SessionStore } from '../utils/service/session_store';
 import { UserData } from '../utils/service/user_data';
 import { keptListText, offlineLine, ParticipationKeeper, readKeptList, type ListedProgram } from './kept_programs';

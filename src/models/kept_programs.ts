@@ -12,7 +12,8 @@
 import { format } from 'date-fns';
 import { parseWallClock } from '../utils/formats';
 import { asList, asObject, readJsonObject, ReadError, requiredText, type JsonObject } from '../utils/service/json_reader';
-import { pageOutcomeOf, type KeptRows, type PageKeeper, type PageOutcome } from '../utils/state/paged_list';
+import { pageOutcomeOf, type PageOutcome } from '../utils/service/page_outcome';
+import type { KeptRows, PageKeeper } from '../utils/state/paged_list';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import type { UserDataScope } from '../utils/service/user_data';
 import { WebService } from '../utils/web_service';

@@ -1,6 +1,6 @@
 import { formatApiDate } from '../utils/formats';
 import { optionalInt, optionalList, optionalObject, optionalText, readJsonObject, requiredInt, type JsonObject } from '../utils/service/json_reader';
-import { pageOutcomeOf, type PageOutcome } from '../utils/state/paged_list';
+import { pageOutcomeOf, type PageOutcome } from '../utils/service/page_outcome';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { WebService, type TextFields } from '../utils/web_service';
 import { Agency } from './agency';

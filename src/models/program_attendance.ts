@@ -1,5 +1,5 @@
 import { optionalObject, optionalText, type JsonObject } from '../utils/service/json_reader';
-import { pageOutcomeOf, type PageOutcome } from '../utils/state/paged_list';
+import { pageOutcomeOf, type PageOutcome } from '../utils/service/page_outcome';
 import { WebService, type Response } from '../utils/web_service';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { Program } from './program';

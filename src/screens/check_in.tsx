@@ -5,7 +5,7 @@ import { ProgramAttendance } from '../models/program_attendance';
 import { waitingCheckIns } from '../models/waiting_check_ins';
 import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigation/navigator';
-import type { PageOutcome } from '../utils/state/paged_list';
+import type { PageOutcome } from '../utils/service/page_outcome';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { useScreenOpener } from '../utils/navigation/screen_opener';
 import { LogoHeader } from '../widgets/logo_header';

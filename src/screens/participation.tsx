@@ -4,7 +4,7 @@ import { ProgramAdapter } from '../adapters/program';
 import { fetchParticipationPage, offlineLine, ParticipationKeeper, type ListedProgram } from '../models/kept_programs';
 import { useSelectedTab } from '../utils/navigation/home_tabs';
 import { useNavigator } from '../utils/navigation/navigator';
-import type { PageOutcome } from '../utils/state/paged_list';
+import type { PageOutcome } from '../utils/service/page_outcome';
 import { takeParticipationChanged } from '../utils/state/participation_changed';
 import { userData } from '../utils/service/user_data';
 import type { ScreenContext } from '../utils/navigation/screen_context';

@@ -4,7 +4,7 @@ import { ProgramAdapter } from '../adapters/program';
 import { catalogueFilter, Program, type CatalogueSearch } from '../models/program';
 import { useNavigator } from '../utils/navigation/navigator';
 import { useSelectedTab } from '../utils/navigation/home_tabs';
-import type { PageOutcome } from '../utils/state/paged_list';
+import type { PageOutcome } from '../utils/service/page_outcome';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { CustomSearchBar } from '../widgets/custom_search_bar';
 import { LogoHeader } from '../widgets/logo_header';

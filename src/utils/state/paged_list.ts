@@ -16,12 +16,11 @@
  * load remembers the generation it was sent in, and an answer from an older
  * generation changes nothing, so the rows are only ever the new query's pages.
  *
- *   const list = new PagedList((page) => loadPageOf(service.setPage(page), Program.fromJson));
+ *   const list = new PagedList((page) => Program.fetchPage(navigator, page, filter));
  *   list.subscribe(redraw); list.start();
  */
-import { readJsonList, type JsonObject } from '../service/json_reader';
+import type { PageOutcome } from '../service/page_outcome';
 import { createStore, type ReadonlyStore } from './store';
-import type { Response } from '../web_service';
 
 /** What the list area shows. */
 export type ListAreaState =
@@ -33,14 +32,6 @@ export type ListAreaState =
   | 'empty'
   /** The last load failed (refused or no readable answer): the connection error with its retry. */
   | 'noConnection';
-
-/** The outcome of loading one page. */
-export type PageOutcome<T> =
-  | { kind: 'page'; items: readonly T[]; pageCount: number }
-  /** The portal answered, but not with success. */
-  | { kind: 'refused' }
-  /** No answer, or one that cannot be read. */
-  | { kind: 'noAnswer' };
 
 export type PageLoader<T> = (page: number) => Promise<PageOutcome<T>>;
 
@@ -60,16 +51,6 @@ export interface PageKeeper<T> {
   keep(page: number, items: readonly T[], pageCount: number): void;
   /** The copy kept for the current query; null when there is none that can be read. */
   restore(): Promise<KeptRows<T> | null>;
-}
-
-/** Turns the answer to one page request into an outcome, reading each item with `read`. */
-export function pageOutcomeOf<T>(response: Response | null, read: (json: JsonObject) => T): PageOutcome<T> {
-  if (response === null) return { kind: 'noAnswer' };
-  if (!response.success) return { kind: 'refused' };
-  const items = readJsonList(response.body, read);
-  // One unreadable record makes the whole answer unreadable.
-  if (items === null) return { kind: 'noAnswer' };
-  return { kind: 'page', items, pageCount: response.pagination?.pageCount ?? 1 };
 }
 
 export class PagedList<T> {
