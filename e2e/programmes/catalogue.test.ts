@@ -20,6 +20,22 @@ test('the catalogue is built out of sight while the shell is idle, and asks for 
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(5);
 });
 
+test('a slow first page shows placeholder rows where the rows will be, which give way to the rows', async ({ page, portal }) => {
+  await portal.addFault({ path: 'program/programs', kind: 'delay', ms: 2500, times: 1 });
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  const placeholders = list.locator('.paged-list-placeholder');
+  await expect(placeholders.first()).toBeVisible();
+  await expect(list).toHaveAttribute('aria-busy', 'true');
+  // Still there while the answer is on its way, not only in the first frame.
+  await page.waitForTimeout(1500);
+  await expect(placeholders.first()).toBeVisible();
+  await expect(rows(list).first()).toBeVisible();
+  await expect(placeholders).toHaveCount(0);
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+  expect(await programQueries(portal)).toEqual([catalogueQuery(1)]);
+});
+
 test('the catalogue asks for page 1 of current programmes, then the next pages as the list nears its end', async ({ page, portal }) => {
   await portal.config({ perPage: 30 });
   await openTab(page, 'Program');

@@ -11,7 +11,7 @@
  * are in the DOM) that asks for the next page when the scroll position comes
  * within 500 units of its end, starts at offset 5, and a pull-to-refresh that
  * restarts the list and closes at once. Without rows it shows the area state:
- * nothing while loading, "Tiada keputusan dijumpai." or `ConnectionError` (whose
+ * placeholder rows while loading, "Tiada keputusan dijumpai." or `ConnectionError` (whose
  * retry restarts the list), in an area that can be pulled down. A failed load
  * (refused or without answer) shows `ConnectionError` in place of the rows loaded before it.
  *
@@ -67,8 +67,33 @@ interface Props<T> {
   extraBottomSpace?: number;
 }
 
+const placeholderRows = [0, 1, 2, 3, 4];
+
+/** Grey rows in the shape of the rows to come, so that a slow first page shows it is on its way. */
+function PlaceholderRows() {
+  return (
+    <div className="paged-list-placeholders" aria-hidden="true">
+      {placeholderRows.map((row) => (
+        <div key={row} className="paged-list-placeholder">
+          <div className="paged-list-placeholder-title" />
+          <div className="paged-list-placeholder-line" />
+          <div className="paged-list-placeholder-line" />
+          <div className="paged-list-placeholder-line paged-list-placeholder-short" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** What the area shows without rows; tall enough to be pulled down. */
 function AreaState({ state, onRetry, height }: { state: ListAreaState; onRetry: () => void; height: string }) {
+  if (state === 'loading') {
+    return (
+      <div className="paged-list-state paged-list-loading" style={{ height }}>
+        <PlaceholderRows />
+      </div>
+    );
+  }
   return (
     <div className="paged-list-state" style={{ height }}>
       {state === 'empty' && <p>Tiada keputusan dijumpai.</p>}
@@ -207,7 +232,7 @@ export function PagedListView<T>({
         </IonRefresher>
       )}
       {/* A focusable region, so that a keyboard can scroll it. */}
-      <div ref={setScroller} className="ion-content-scroll-host paged-list" role="region" aria-label={label} tabIndex={0}>
+      <div ref={setScroller} className="ion-content-scroll-host paged-list" role="region" aria-label={label} aria-busy={list.state === 'loading'} tabIndex={0}>
         {!hasRows && <AreaState state={list.state} onRetry={restart} height={placeholderHeight} />}
         {isMounted && scroller && <VirtualRows scroller={scroller} rows={shownRows} renderRow={renderRow} rowKey={rowKey} />}
         <div aria-hidden="true" style={{ height: `calc(env(safe-area-inset-bottom) + ${extraBottomSpace}px)` }} />
