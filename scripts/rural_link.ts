@@ -27,10 +27,15 @@ class Direction {
     this.freeAt = start + (bytes * 8) / profile.kbitPerS;
     return this.freeAt + profile.roundTripMs / 2;
   }
+
+  /** Forgets what was sent before: the line is free now. */
+  clear(): void {
+    this.freeAt = 0;
+  }
 }
 
-/** Writes to `to` what `from` sends, each slice at its arrival time, in order. */
-function pipeThrough(from: Socket, to: Socket, direction: Direction, profile: () => LinkProfile | null): void {
+/** Writes to `to` what `from` sends, each slice at its arrival time, in order. Yields the function that writes what is still on its way at once. */
+function pipeThrough(from: Socket, to: Socket, direction: Direction, profile: () => LinkProfile | null): () => void {
   const queue: { at: number; data: Buffer }[] = [];
   let timer: NodeJS.Timeout | null = null;
   let hasEnded = false;
@@ -57,10 +62,15 @@ function pipeThrough(from: Socket, to: Socket, direction: Direction, profile: ()
     hasEnded = true;
     if (queue.length === 0) to.end();
   });
+  return () => {
+    for (const slice of queue) slice.at = 0;
+    if (timer) clearTimeout(timer);
+    flush();
+  };
 }
 
 export interface LinkRelay {
-  /** The profile played from now on; null passes bytes through as they come. */
+  /** The profile played from now on; null passes bytes through as they come, and at once what is on its way. */
   shape(profile: LinkProfile | null): void;
   /** Closes every open connection, as a phone coming back to the app after a while has none. */
   dropConnections(): void;
@@ -73,6 +83,7 @@ export async function startLinkRelay(port: number, upstreamPort: number): Promis
   const down = new Direction();
   const up = new Direction();
   const sockets = new Set<Socket>();
+  const releases = new Set<() => void>();
   const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -84,9 +95,12 @@ export async function startLinkRelay(port: number, upstreamPort: number): Promis
       const upstream = connect(upstreamPort, '127.0.0.1');
       track(upstream);
       upstream.on('connect', () => client.resume());
-      pipeThrough(client, upstream, up, () => profile);
-      pipeThrough(upstream, client, down, () => profile);
-      client.on('close', () => upstream.destroy());
+      const pipes = [pipeThrough(client, upstream, up, () => profile), pipeThrough(upstream, client, down, () => profile)];
+      for (const release of pipes) releases.add(release);
+      client.on('close', () => {
+        for (const release of pipes) releases.delete(release);
+        upstream.destroy();
+      });
       upstream.on('close', () => client.destroy());
     };
     if (profile) setTimeout(open, profile.connectionSetupMs);
@@ -96,6 +110,10 @@ export async function startLinkRelay(port: number, upstreamPort: number): Promis
   return {
     shape: (next) => {
       profile = next;
+      down.clear();
+      up.clear();
+      // Unshaped from now on, what was still on its way arrives at once.
+      if (next === null) for (const release of releases) release();
     },
     dropConnections: () => {
       for (const socket of sockets) socket.destroy();

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { asList, asText, readJson } from '../utils/service/json_reader';
+import { portalCallsInFlight, portalQuietFor } from '../utils/service/portal_calls';
+import { whenIdle } from '../utils/state/idle';
 
 /**
  * The web build's service worker (made by the build), which keeps the app
@@ -33,5 +36,37 @@ async function register(container: ServiceWorkerContainer): Promise<void> {
     else if (updating) await registration.update();
   } catch {
     // Without a worker the app still runs; it only cannot start offline.
+    return;
+  }
+  await warmUpDeferredPieces(container);
+}
+
+/** How long the portal must have had nothing in flight before the warm-up takes the line. */
+const quietBeforeWarmUpMs = 3000;
+
+/**
+ * Fetches, one at a time and only while the portal has nothing in flight, the pieces the install left out
+ * (pdf.js and the QR reader), so that the worker's cache holds them for a kept certificate or a scan without a
+ * signal. The worker caches each as it passes; one already cached costs no request.
+ */
+async function warmUpDeferredPieces(container: ServiceWorkerContainer): Promise<void> {
+  try {
+    await container.ready;
+    // The worker caches only what a page it controls asks for; the first one takes control as it activates.
+    if (!container.controller) await new Promise((resolve) => container.addEventListener('controllerchange', resolve, { once: true }));
+    await portalQuietFor(quietBeforeWarmUpMs);
+    const listed = await fetch('./deferred-assets.json');
+    const names = readJson(await listed.text(), (value) => asList(value).map(asText)) ?? [];
+    for (const name of names) {
+      const url = new URL(name, document.baseURI).href;
+      if (await caches.match(url)) continue;
+      if (portalCallsInFlight() > 0) await portalQuietFor(quietBeforeWarmUpMs);
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      const answer = await fetch(url, { priority: 'low' });
+      // Read to the end, so that the worker has the whole file to keep before the next one starts.
+      await answer.arrayBuffer();
+    }
+  } catch {
+    // Offline, or the list is missing: each piece is still cached on first use.
   }
 }

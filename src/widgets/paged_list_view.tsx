@@ -19,7 +19,7 @@
  * the bottom inset by default), `extraBottomSpace` (units after the last row on
  * top of the bottom inset), `rowKey`.
  */
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic_shell_elements';
 import { AppColors } from '../themes/app_colors';
@@ -104,6 +104,25 @@ function AreaState({ state, onRetry, height }: { state: ListAreaState; onRetry: 
 
 const noRows: readonly never[] = [];
 
+interface RowProps<T> {
+  item: T;
+  index: number;
+  /** The list's rows: a new array whenever they change (a page arrives, a redraw). */
+  rows: readonly T[];
+  renderRow: Props<T>['renderRow'];
+}
+
+/**
+ * One row, drawn again only when the list's rows change, not at every frame of a scroll, which redraws the
+ * virtualiser. `renderRow` is left out of the comparison: screens pass a new one at every render.
+ */
+const ListRow = memo(
+  function ListRow<T>({ item, index, renderRow }: RowProps<T>) {
+    return renderRow(item, index, AppColors.rowFill(index));
+  },
+  (before, after) => before.item === after.item && before.index === after.index && before.rows === after.rows,
+) as <T>(props: RowProps<T>) => ReactNode;
+
 /** The rows near the viewport of `scroller`, each measured once drawn, over a space as tall as all of them. */
 function VirtualRows<T>({
   scroller,
@@ -165,7 +184,7 @@ function VirtualRows<T>({
       <div className="paged-list-rows" style={{ transform: `translateY(${shown[0]?.start ?? 0}px)` }}>
         {shown.map((row) => (
           <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
-            {renderRow(rows[row.index]!, row.index, AppColors.rowFill(row.index))}
+            <ListRow item={rows[row.index]!} index={row.index} rows={rows} renderRow={renderRow} />
           </div>
         ))}
       </div>
