@@ -34,6 +34,26 @@ const demo: BuildSettingValues = {
   httpTimeoutS: 60,
 };
 
+/**
+ * The app's stylesheet no longer holds back the first paint: it is fetched at once but applied when it
+ * arrives, so that the splash (whose rules are in index.html) shows as soon as the page does. main.tsx
+ * draws the app only once it applies.
+ */
+function stylesheetAfterSplash(): Plugin {
+  return {
+    name: 'tavora-stylesheet-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+          `<link rel="preload" as="style" crossorigin href="$1" data-app-styles onload="this.rel='stylesheet'">`,
+        ),
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }): UserConfig => {
   // `vite build --mode demo` makes a static build that talks to the demo portal.
   const settings = command === 'build' && mode !== 'demo' ? productionSettings(process.env) : demo;
@@ -42,6 +62,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
     plugins: [
       react(),
       listDeferredAssets(),
+      stylesheetAfterSplash(),
       VitePWA({
         // src/services/service_worker.ts registers it, after the first screen.
         injectRegister: false,

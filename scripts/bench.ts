@@ -177,7 +177,10 @@ interface FirstRows {
 /** A start with a stored sign-in: the tap on "Program" as soon as the tabs are in place, then the catalogue's first row drawn. */
 async function catalogueFirstRows(page: Page): Promise<FirstRows> {
   await page.goto(appUrl, { waitUntil: 'commit' });
-  const tab = await page.waitForFunction(programTabInPlace, undefined, { polling: 'raf', timeout: 60_000 });
+  const tab = await page.waitForFunction(programTabInPlace, undefined, { polling: 'raf', timeout: 60_000 }).catch(async (error: unknown) => {
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 200));
+    throw new Error(`the tabs did not show; the page shows ${JSON.stringify(shown)}`, { cause: error });
+  });
   const tapMs = await tab.evaluate((button) => {
     (button as HTMLElement).click();
     return performance.now();

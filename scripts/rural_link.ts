@@ -15,62 +15,93 @@ export interface LinkProfile {
 
 export const ruralLink: LinkProfile = { roundTripMs: 400, kbitPerS: 400, connectionSetupMs: 400 };
 
-// Bytes leave in slices, so that a large write arrives progressively, as it would over a real link.
-const sliceBytes = 4096;
+// About one packet: the connections with bytes to send take turns at this size, as TCP flows share a link.
+const sliceBytes = 1460;
 
-/** One direction of the link: slices leave one after another at the link's rate and arrive half a round trip later. */
-class Direction {
-  private freeAt = 0;
-
-  arrival(bytes: number, profile: LinkProfile): number {
-    const start = Math.max(performance.now(), this.freeAt);
-    this.freeAt = start + (bytes * 8) / profile.kbitPerS;
-    return this.freeAt + profile.roundTripMs / 2;
-  }
-
-  /** Forgets what was sent before: the line is free now. */
-  clear(): void {
-    this.freeAt = 0;
-  }
+/** What one connection has to send in one direction, to be written to `to`. */
+interface Flow {
+  to: Socket;
+  /** Waiting to leave. */
+  slices: Buffer[];
+  /** Left, on their way, in order. */
+  arriving: { at: number; slice: Buffer }[];
+  delivery: NodeJS.Timeout | null;
+  hasEnded: boolean;
 }
 
-/** Writes to `to` what `from` sends, each slice at its arrival time, in order. Yields the function that writes what is still on its way at once. */
-function pipeThrough(from: Socket, to: Socket, direction: Direction, profile: () => LinkProfile | null): () => void {
-  const queue: { at: number; data: Buffer }[] = [];
-  let timer: NodeJS.Timeout | null = null;
-  let hasEnded = false;
-  const flush = () => {
-    timer = null;
-    while (queue.length > 0 && queue[0]!.at <= performance.now()) to.write(queue.shift()!.data);
-    if (queue.length > 0) timer = setTimeout(flush, queue[0]!.at - performance.now());
-    else if (hasEnded) to.end();
-  };
-  from.on('data', (data: Buffer) => {
-    const shaping = profile();
-    if (!shaping) {
-      if (queue.length === 0) to.write(data);
-      else queue.push({ at: 0, data });
+function deliver(flow: Flow): void {
+  flow.delivery = null;
+  while (flow.arriving.length > 0 && flow.arriving[0]!.at <= performance.now()) flow.to.write(flow.arriving.shift()!.slice);
+  if (flow.arriving.length > 0) flow.delivery = setTimeout(() => deliver(flow), flow.arriving[0]!.at - performance.now());
+  else if (flow.hasEnded && flow.slices.length === 0) flow.to.end();
+}
+
+/**
+ * One direction of the link. The server's side writes whole answers at once on the loopback; here they wait
+ * and leave slice by slice, the connections with something to send taking turns, each slice arriving half a
+ * round trip after it has left.
+ */
+class Direction {
+  private readonly flows: Flow[] = [];
+  private next = 0;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly profile: () => LinkProfile | null) {}
+
+  add(to: Socket): Flow {
+    const flow: Flow = { to, slices: [], arriving: [], delivery: null, hasEnded: false };
+    this.flows.push(flow);
+    to.on('close', () => this.flows.splice(this.flows.indexOf(flow), 1));
+    return flow;
+  }
+
+  send(flow: Flow, data: Buffer): void {
+    if (!this.profile() && flow.slices.length === 0 && flow.arriving.length === 0) {
+      flow.to.write(data);
       return;
     }
-    for (let offset = 0; offset < data.length; offset += sliceBytes) {
-      const slice = data.subarray(offset, offset + sliceBytes);
-      queue.push({ at: direction.arrival(slice.length, shaping), data: slice });
+    for (let offset = 0; offset < data.length; offset += sliceBytes) flow.slices.push(data.subarray(offset, offset + sliceBytes));
+    this.schedule();
+  }
+
+  end(flow: Flow): void {
+    flow.hasEnded = true;
+    if (flow.slices.length === 0 && flow.arriving.length === 0) flow.to.end();
+  }
+
+  /** Writes at once everything still waiting: the link is unshaped from now on. */
+  release(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    for (const flow of this.flows) {
+      if (flow.delivery) clearTimeout(flow.delivery);
+      flow.delivery = null;
+      for (const { slice } of flow.arriving.splice(0)) flow.to.write(slice);
+      for (const slice of flow.slices.splice(0)) flow.to.write(slice);
+      if (flow.hasEnded) flow.to.end();
     }
-    timer ??= setTimeout(flush, queue[0]!.at - performance.now());
-  });
-  from.on('end', () => {
-    hasEnded = true;
-    if (queue.length === 0) to.end();
-  });
-  return () => {
-    for (const slice of queue) slice.at = 0;
-    if (timer) clearTimeout(timer);
-    flush();
-  };
+  }
+
+  private schedule(): void {
+    if (this.timer) return;
+    const profile = this.profile();
+    if (!profile) return this.release();
+    const waiting = this.flows.filter((flow) => flow.slices.length > 0);
+    if (waiting.length === 0) return;
+    const flow = waiting[this.next++ % waiting.length]!;
+    const slice = flow.slices.shift()!;
+    const sendingMs = (slice.length * 8) / profile.kbitPerS;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      flow.arriving.push({ at: performance.now() + profile.roundTripMs / 2, slice });
+      flow.delivery ??= setTimeout(() => deliver(flow), profile.roundTripMs / 2);
+      this.schedule();
+    }, sendingMs);
+  }
 }
 
 export interface LinkRelay {
-  /** The profile played from now on; null passes bytes through as they come, and at once what is on its way. */
+  /** The profile played from now on; null passes bytes through as they come, and at once what is waiting. */
   shape(profile: LinkProfile | null): void;
   /** Closes every open connection, as a phone coming back to the app after a while has none. */
   dropConnections(): void;
@@ -80,14 +111,22 @@ export interface LinkRelay {
 /** Listens on `port` and relays every connection to `upstreamPort` on the loopback. */
 export async function startLinkRelay(port: number, upstreamPort: number): Promise<LinkRelay> {
   let profile: LinkProfile | null = null;
-  const down = new Direction();
-  const up = new Direction();
+  const down = new Direction(() => profile);
+  const up = new Direction(() => profile);
   const sockets = new Set<Socket>();
-  const releases = new Set<() => void>();
   const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
+  };
+  const relay = (from: Socket, direction: Direction, to: Socket) => {
+    const flow = direction.add(to);
+    from.on('data', (data: Buffer) => direction.send(flow, data));
+    from.on('end', () => direction.end(flow));
+    // A reset is passed on; a closing after the last bytes waits for them to arrive.
+    from.on('close', (hadError) => {
+      if (hadError) to.destroy();
+    });
   };
   const server: Server = createServer({ pauseOnConnect: true }, (client) => {
     track(client);
@@ -95,13 +134,8 @@ export async function startLinkRelay(port: number, upstreamPort: number): Promis
       const upstream = connect(upstreamPort, '127.0.0.1');
       track(upstream);
       upstream.on('connect', () => client.resume());
-      const pipes = [pipeThrough(client, upstream, up, () => profile), pipeThrough(upstream, client, down, () => profile)];
-      for (const release of pipes) releases.add(release);
-      client.on('close', () => {
-        for (const release of pipes) releases.delete(release);
-        upstream.destroy();
-      });
-      upstream.on('close', () => client.destroy());
+      relay(client, up, upstream);
+      relay(upstream, down, client);
     };
     if (profile) setTimeout(open, profile.connectionSetupMs);
     else open();
@@ -110,10 +144,10 @@ export async function startLinkRelay(port: number, upstreamPort: number): Promis
   return {
     shape: (next) => {
       profile = next;
-      down.clear();
-      up.clear();
-      // Unshaped from now on, what was still on its way arrives at once.
-      if (next === null) for (const release of releases) release();
+      if (next === null) {
+        down.release();
+        up.release();
+      }
     },
     dropConnections: () => {
       for (const socket of sockets) socket.destroy();

@@ -56,12 +56,29 @@ export function MyApp() {
   );
 }
 
+/** Settles once the app's stylesheet applies (at once without one, as in development); a failed one does not hold the app back. */
+function appStylesApplied(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          const isApplied = () => link.rel === 'stylesheet' && link.sheet !== null;
+          if (isApplied()) return resolve();
+          // The first load is the preload's, after which index.html makes it a stylesheet, which loads again.
+          link.addEventListener('load', () => isApplied() && resolve());
+          link.addEventListener('error', () => resolve());
+        }),
+    ),
+  );
+}
+
 async function main() {
   setupIonic('ios');
   void applyStatusBarStyle();
   void followPreferredTextSize();
   setHttpClientFactory(MyHttpOverrides.createHttpClient);
-  await initSession(platformPreferenceStore());
+  await Promise.all([initSession(platformPreferenceStore()), appStylesApplied()]);
   // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
   session.onEnd(
     () =>
