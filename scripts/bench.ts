@@ -50,7 +50,8 @@ function startProcess(args: string[], env: Record<string, string>): ChildProcess
 async function waitFor(url: string): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
-      await fetch(url);
+      // A refused connection behind the link relay comes back as a reset, which fetch may not give up on by itself.
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
       return;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -328,23 +329,7 @@ async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeS
   await page.goto(appUrl, { waitUntil: 'commit' });
   // Watched in the page at every frame: Playwright's own waiting retries with growing pauses,
   // which would add up to half a second to the figure.
-  const shown = await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('ion-tab-button')].some(
-        (button) =>
-          button.textContent?.trim() === 'Program' &&
-          button.getBoundingClientRect().height > 0 &&
-          // In place, not somewhere on its way in.
-          button.getBoundingClientRect().left >= 0 &&
-          button.getBoundingClientRect().right <= innerWidth + 1 &&
-          getComputedStyle(button).visibility !== 'hidden' &&
-          !button.closest('[aria-hidden="true"]'),
-      )
-        ? performance.now()
-        : null,
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
-  );
+  const shown = await page.waitForFunction(`(${programTabInPlace})() ? performance.now() : null`, undefined, { polling: 'raf', timeout: 30_000 });
   const homeMs = (await shown.jsonValue()) as number;
   await page.getByRole('tab', { name: 'Program' }).waitFor();
   const floorMs = await page.evaluate(() => {

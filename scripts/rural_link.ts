@@ -23,17 +23,24 @@ interface Flow {
   to: Socket;
   /** Waiting to leave. */
   slices: Buffer[];
+  /** Leaving now (the link's turn is this flow's). */
+  isSending: boolean;
   /** Left, on their way, in order. */
   arriving: { at: number; slice: Buffer }[];
   delivery: NodeJS.Timeout | null;
   hasEnded: boolean;
 }
 
+/** Whether nothing of the flow is waiting, leaving or on its way. */
+function isDrained(flow: Flow): boolean {
+  return flow.slices.length === 0 && !flow.isSending && flow.arriving.length === 0;
+}
+
 function deliver(flow: Flow): void {
   flow.delivery = null;
   while (flow.arriving.length > 0 && flow.arriving[0]!.at <= performance.now()) flow.to.write(flow.arriving.shift()!.slice);
   if (flow.arriving.length > 0) flow.delivery = setTimeout(() => deliver(flow), flow.arriving[0]!.at - performance.now());
-  else if (flow.hasEnded && flow.slices.length === 0) flow.to.end();
+  else if (flow.hasEnded && isDrained(flow)) flow.to.end();
 }
 
 /**
@@ -45,18 +52,19 @@ class Direction {
   private readonly flows: Flow[] = [];
   private next = 0;
   private timer: NodeJS.Timeout | null = null;
+  private leaving: { flow: Flow; slice: Buffer } | null = null;
 
   constructor(private readonly profile: () => LinkProfile | null) {}
 
   add(to: Socket): Flow {
-    const flow: Flow = { to, slices: [], arriving: [], delivery: null, hasEnded: false };
+    const flow: Flow = { to, slices: [], isSending: false, arriving: [], delivery: null, hasEnded: false };
     this.flows.push(flow);
     to.on('close', () => this.flows.splice(this.flows.indexOf(flow), 1));
     return flow;
   }
 
   send(flow: Flow, data: Buffer): void {
-    if (!this.profile() && flow.slices.length === 0 && flow.arriving.length === 0) {
+    if (!this.profile() && isDrained(flow)) {
       flow.to.write(data);
       return;
     }
@@ -66,13 +74,19 @@ class Direction {
 
   end(flow: Flow): void {
     flow.hasEnded = true;
-    if (flow.slices.length === 0 && flow.arriving.length === 0) flow.to.end();
+    if (isDrained(flow)) flow.to.end();
   }
 
   /** Writes at once everything still waiting: the link is unshaped from now on. */
   release(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    // A slice cut off while leaving is written first, in its place.
+    if (this.leaving) {
+      this.leaving.flow.isSending = false;
+      this.leaving.flow.arriving.push({ at: 0, slice: this.leaving.slice });
+      this.leaving = null;
+    }
     for (const flow of this.flows) {
       if (flow.delivery) clearTimeout(flow.delivery);
       flow.delivery = null;
@@ -90,9 +104,13 @@ class Direction {
     if (waiting.length === 0) return;
     const flow = waiting[this.next++ % waiting.length]!;
     const slice = flow.slices.shift()!;
+    flow.isSending = true;
+    this.leaving = { flow, slice };
     const sendingMs = (slice.length * 8) / profile.kbitPerS;
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.leaving = null;
+      flow.isSending = false;
       flow.arriving.push({ at: performance.now() + profile.roundTripMs / 2, slice });
       flow.delivery ??= setTimeout(() => deliver(flow), profile.roundTripMs / 2);
       this.schedule();
@@ -121,11 +139,15 @@ export async function startLinkRelay(port: number, upstreamPort: number): Promis
   };
   const relay = (from: Socket, direction: Direction, to: Socket) => {
     const flow = direction.add(to);
+    let hasEnded = false;
     from.on('data', (data: Buffer) => direction.send(flow, data));
-    from.on('end', () => direction.end(flow));
-    // A reset is passed on; a closing after the last bytes waits for them to arrive.
-    from.on('close', (hadError) => {
-      if (hadError) to.destroy();
+    from.on('end', () => {
+      hasEnded = true;
+      direction.end(flow);
+    });
+    // A closing after the last bytes waits for them to arrive; any other (a reset, a refused connection) is passed on.
+    from.on('close', () => {
+      if (!hasEnded) to.destroy();
     });
   };
   const server: Server = createServer({ pauseOnConnect: true }, (client) => {
