@@ -127,25 +127,18 @@ async function longScroll(browser: Browser): Promise<LongScroll> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Moved in the page at every frame by the time the frame took, as a finger's fling would keep its pace.
-  const frameMs = await list.evaluate(
-    (element, speed) =>
-      new Promise<number[]>((resolve) => {
-        const times: number[] = [];
-        let last = 0;
-        const step = (now: number) => {
-          times.push(now - last);
-          element.scrollTop += (now - last) * speed;
-          last = now;
-          if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) resolve(times);
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(step);
-        });
-      }),
-    fastScrollSpeed,
-  );
+  const frameMs = await list.evaluate(async (element, speed) => {
+    // No named functions inside: the page has no helper for their names.
+    const times: number[] = [];
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    while (element.scrollTop + element.clientHeight < element.scrollHeight - 1 && times.length < 10_000) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      times.push(now - last);
+      element.scrollTop += (now - last) * speed;
+      last = now;
+    }
+    return times;
+  }, fastScrollSpeed);
   await context.close();
   return { rows, frameMs };
 }
@@ -195,12 +188,15 @@ async function catalogueFirstRows(page: Page): Promise<FirstRows> {
     { polling: 'raf', timeout: 60_000 },
   );
   const rowsMs = (await drawn.jsonValue()) as number;
-  const ends = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const end = (part: string) => entries.find((entry) => entry.name.includes(part))?.responseEnd ?? NaN;
-    return { gateEndMs: end('/identity/server'), renewalEndMs: end('/identity/token'), pageOneEndMs: end('/program/programs?') };
-  });
-  return { tapMs, rowsMs, ...ends };
+  // No named functions inside: the page has no helper for their names.
+  const [gateEndMs, renewalEndMs, pageOneEndMs] = await page.evaluate(
+    (parts) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return parts.map((part) => entries.find((entry) => entry.name.includes(part))?.responseEnd ?? NaN);
+    },
+    ['/identity/server', '/identity/token', '/program/programs?'],
+  );
+  return { tapMs, rowsMs, gateEndMs: gateEndMs ?? NaN, renewalEndMs: renewalEndMs ?? NaN, pageOneEndMs: pageOneEndMs ?? NaN };
 }
 
 async function throttleCpu(page: Page): Promise<void> {
