@@ -43,8 +43,13 @@ function buildProduction(): void {
   });
 }
 
+// In a process group of its own, so that stopping it stops what it started (tsx runs the portal in a child).
 function startProcess(args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, args, { stdio: 'ignore', env: { ...process.env, ...env } });
+  return spawn(process.execPath, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
+}
+
+function stopProcess(server: ChildProcess): void {
+  if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
 }
 
 async function waitFor(url: string): Promise<void> {
@@ -491,7 +496,7 @@ async function main(): Promise<void> {
     console.log(`Rows in the page after scrolling through ${longListTotal} programmes: ${scroll.rows}`);
   } finally {
     await relay.close();
-    for (const server of servers) server.kill('SIGTERM');
+    for (const server of servers) stopProcess(server);
   }
 }
 
