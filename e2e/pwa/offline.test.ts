@@ -23,6 +23,15 @@ function cachedPaths(page: Page, cache: RegExp): Promise<string[]> {
   }, cache.source);
 }
 
+/** Waits until the worker has cached the pieces its install left out, as it does once the line is idle. */
+async function waitForWarmUp(page: Page): Promise<void> {
+  const missing = async () => {
+    const cached = await cachedPaths(page, /./);
+    return deferredPieces.filter((piece) => !cached.some((path) => piece.test(path))).map(String);
+  };
+  await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+}
+
 test('the manifest is served and names the app, its colours, its icons and a standalone portrait display', async ({ page }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -81,6 +90,8 @@ test('after one visit the app starts with no network: the splash, then the login
 test('offline, a signed-in start still ends on the login screen, every lazy piece of the shell from the cache', async ({ page, context, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await waitForWorkerControl(page);
+  // The warm-up's own fetches, cut by the lost connection, are not the start's.
+  await waitForWarmUp(page);
   const fromNetwork: string[] = [];
   page.on('requestfailed', (request) => fromNetwork.push(request.url()));
 
@@ -113,17 +124,13 @@ test('pdf.js and the QR reader, left out of the install, are cached once the lin
   await page.goto('/');
   await expectTopRoute(page, '/login');
   await waitForWorkerControl(page);
-  const missing = async () => {
-    const cached = await cachedPaths(page, /./);
-    return deferredPieces.filter((piece) => !cached.some((path) => piece.test(path))).map(String);
-  };
-  await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+  await waitForWarmUp(page);
   // The warm-up asked the portal for nothing.
   expect(await portal.requests({ path: 'api/v1/program/programs' })).toEqual([]);
   await context.setOffline(true);
   await page.reload();
   await expectTopRoute(page, '/login');
-  expect(await missing()).toEqual([]);
+  await waitForWarmUp(page);
 });
 
 test('with the worker in control, portal answers and pages still come from the portal, never from the cache', async ({ page, portal }) => {

@@ -6,14 +6,20 @@ import { whenIdle } from '../utils/state/idle';
 /**
  * The web build's service worker (made by the build), which keeps the app
  * shell for starts without a network. It is registered once the first screen
- * has been drawn. A worker for a newer build waits while this one serves, and
- * takes over at the next start: that start reloads once into the new build,
- * rather than let the old page fetch pieces the new worker no longer keeps.
+ * has been drawn; on a first visit only once the start's calls to the portal
+ * are done, as its install fetches the whole shell, which on a slow link
+ * would hold back the gate, the renewal and the first screen's code. A worker
+ * for a newer build waits while this one serves, and takes over at the next
+ * start: that start reloads once into the new build, rather than let the old
+ * page fetch pieces the new worker no longer keeps.
  */
 export function registerServiceWorker(): void {
   // The shells carry their web app inside; a worker there would only serve stale builds.
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const afterFirstFrame = () => requestAnimationFrame(() => setTimeout(() => void register(navigator.serviceWorker), 0));
+  const container = navigator.serviceWorker;
+  // A controlled start only looks for a newer build (whose worker waits for the next start, see below).
+  const whenLineIsFree = () => (container.controller ? Promise.resolve() : portalQuietFor(quietBeforeInstallMs));
+  const afterFirstFrame = () => requestAnimationFrame(() => setTimeout(() => void whenLineIsFree().then(() => register(container)), 0));
   if (document.readyState === 'complete') afterFirstFrame();
   else window.addEventListener('load', afterFirstFrame, { once: true });
 }
@@ -41,7 +47,8 @@ async function register(container: ServiceWorkerContainer): Promise<void> {
   await warmUpDeferredPieces(container);
 }
 
-/** How long the portal must have had nothing in flight before the warm-up takes the line. */
+/** How long the portal must have had nothing in flight before the install, or the warm-up, takes the line. */
+const quietBeforeInstallMs = 2000;
 const quietBeforeWarmUpMs = 3000;
 
 /**

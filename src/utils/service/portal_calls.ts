@@ -3,7 +3,8 @@
  * can leave the line to them on a slow link.
  */
 let inFlight = 0;
-let lastSettledAt = -Infinity;
+// The app's start counts as the portal's last activity: a quiet period runs from it at the earliest.
+let lastSettledAt = Date.now();
 let waiting: (() => void)[] = [];
 
 /** Counts `call` as in flight until it settles; yields it unchanged. */
