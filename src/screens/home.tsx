@@ -7,6 +7,15 @@ import { whenIdle } from '../utils/state/idle';
 import { useNavigator, usePreparedPage } from '../utils/navigation/navigator';
 import { askFirstCataloguePage } from './catalogue_pages';
 import { loadDashboardScreen } from './home_route';
+import { onConnectionReturn } from '../services/connection_return';
+
+/** Check-ins kept without an answer go when the connection returns; their code loads only then. */
+function loadAndSendWaitingCheckIns(): void {
+  import('../models/waiting_check_ins').then(
+    (module) => module.waitingCheckIns.sendWaiting(),
+    () => undefined,
+  );
+}
 
 interface HomeTab {
   tab: string;
@@ -53,6 +62,11 @@ export function HomeScreen() {
 
   const navigator = useNavigator();
   const hasOpenedCatalogue = useRef(false);
+  useEffect(() => {
+    if (isPrepared) return undefined;
+    return onConnectionReturn(loadAndSendWaitingCheckIns);
+  }, [isPrepared]);
+
   const selectTab = (tab: string) => {
     // The catalogue's first page travels with its code, rather than after it.
     if (tab === tabs[1]!.tab && !hasOpenedCatalogue.current) {
