@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
 import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
+import { resolve } from 'node:path';
 import packageJson from './package.json' with { type: 'json' };
 
 const demoPortalPort = Number(process.env.PORTAL_PORT ?? 8787);
@@ -35,9 +38,9 @@ const demo: BuildSettingValues = {
 };
 
 /**
- * The app's stylesheet no longer holds back the first paint: it is fetched at once but applied when it
- * arrives, so that the splash (whose rules are in index.html) shows as soon as the page does. main.tsx
- * draws the app only once it applies.
+ * The app's stylesheet no longer holds back the first paint: it is fetched at once (a preload) and applied by
+ * main.tsx, which draws the app once it applies, so that the splash (whose rules are in index.html) shows as
+ * soon as the page does. No inline handler: the content security policy allows no inline script.
  */
 function stylesheetAfterSplash(): Plugin {
   return {
@@ -46,10 +49,7 @@ function stylesheetAfterSplash(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>
-        html.replace(
-          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
-          `<link rel="preload" as="style" crossorigin href="$1" data-app-styles onload="this.rel='stylesheet'">`,
-        ),
+        html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, '<link rel="preload" as="style" crossorigin href="$1" data-app-styles>'),
     },
   };
 }
@@ -63,6 +63,33 @@ export default defineConfig(({ command, mode }): UserConfig => {
       react(),
       listDeferredAssets(),
       stylesheetAfterSplash(),
+      {
+        // Built pages only: the dev server's hot reload runs inline scripts.
+        name: 'content-security-policy',
+        apply: 'build',
+        // Right after the charset: a policy governs only what comes after it.
+        transformIndexHtml: (html) => {
+          const charset = '<meta charset="UTF-8" />';
+          if (!html.includes(charset)) throw new Error('index.html has no charset element to put the content security policy after');
+          return html.replace(
+            charset,
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings.portalBaseUrl)}" />`,
+          );
+        },
+      },
+      thirdPartyNotices({
+        appName: 'TAVORA',
+        // Shipped besides the bundle: the shells' native runtime and the service worker's.
+        alsoShipped: [
+          '@capacitor/android',
+          '@capacitor/ios',
+          'workbox-core',
+          'workbox-precaching',
+          'workbox-routing',
+          'workbox-strategies',
+          'workbox-expiration',
+        ].map((name) => resolve('node_modules', name)),
+      }),
       VitePWA({
         // src/services/service_worker.ts registers it, after the first screen.
         injectRegister: false,
@@ -91,8 +118,8 @@ export default defineConfig(({ command, mode }): UserConfig => {
           ],
         },
         workbox: {
-          // The shell, every lazy screen and the images; not the deferred pieces above.
-          globPatterns: ['**/*.{html,js,mjs,css,wasm,bcmap,pfb,ttf,woff,woff2,png,svg,ico}', deferredListName],
+          // The shell, every lazy screen, the images and the notices; not the deferred pieces above.
+          globPatterns: ['**/*.{html,js,mjs,css,wasm,bcmap,pfb,ttf,woff,woff2,png,svg,ico,txt}', deferredListName],
           globIgnores: ['**/node_modules/**', 'assets/pdf[-._]*', 'assets/zxing_*', '**/*.{wasm,bcmap,pfb,ttf}'],
           // Hashed names: a copy in the cache is never stale. Those of older builds go as the cache fills.
           runtimeCaching: [

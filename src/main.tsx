@@ -56,18 +56,19 @@ export function MyApp() {
   );
 }
 
-/** Settles once the app's stylesheet applies (at once without one, as in development); a failed one does not hold the app back. */
-function appStylesApplied(): Promise<unknown> {
+/**
+ * Applies the app's stylesheet, fetched ahead by the page without holding back its first paint, and settles
+ * once it applies (at once without one, as in development); a failed one does not hold the app back.
+ */
+function applyAppStyles(): Promise<unknown> {
   const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
   return Promise.all(
     links.map(
       (link) =>
         new Promise<void>((resolve) => {
-          const isApplied = () => link.rel === 'stylesheet' && link.sheet !== null;
-          if (isApplied()) return resolve();
-          // The first load is the preload's, after which index.html makes it a stylesheet, which loads again.
-          link.addEventListener('load', () => isApplied() && resolve());
-          link.addEventListener('error', () => resolve());
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+          link.rel = 'stylesheet';
         }),
     ),
   );
@@ -78,7 +79,7 @@ async function main() {
   void applyStatusBarStyle();
   void followPreferredTextSize();
   setHttpClientFactory(MyHttpOverrides.createHttpClient);
-  await Promise.all([initSession(platformPreferenceStore()), appStylesApplied()]);
+  await Promise.all([initSession(platformPreferenceStore()), applyAppStyles()]);
   // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
   session.onEnd(
     () =>
