@@ -138,7 +138,10 @@ test('a search keeps its keyword through a refused later page, and the retry ask
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
   await search(page, 'Carian', 'Belia');
-  await expectRequestCount(portal, 2);
+  // A first page that does not fill the list may already have asked for its page 2 before the search.
+  const searched = catalogueQuery(1, 'filter[search]=Belia');
+  await expect.poll(async () => (await programQueries(portal)).at(-1)).toBe(searched);
+  const beforeFault = (await programQueries(portal)).length;
   await expect(rows(list).first()).toContainText('Belia');
   await portal.addFault({ path: 'program/programs', page: 2, kind: 'status', status: 500, times: 1 });
   await scrollToEnd(list);
@@ -149,7 +152,7 @@ test('a search keeps its keyword through a refused later page, and the retry ask
   await nextPageRetry(page).click();
   await expect.poll(() => lastRenderedIndex(list)).toBeGreaterThan(4);
   const queries = await programQueries(portal);
-  expect(queries.slice(2, 4)).toEqual([catalogueQuery(2, 'filter[search]=Belia'), catalogueQuery(2, 'filter[search]=Belia')]);
+  expect(queries.slice(beforeFault)).toEqual([catalogueQuery(2, 'filter[search]=Belia'), catalogueQuery(2, 'filter[search]=Belia')]);
   await expect(page.getByPlaceholder('Carian', { exact: true })).toHaveValue('Belia');
 });
 
