@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Program } from './program';
-import { Response } from '../utils/web_service';
-import {
-  accessTypeText,
-  actionButtonOf,
-  bannerUrls,
-  dateRangeText,
-  feeText,
-  implementationLines,
-  isBannerPicture,
-  isSignedUp,
-  signUpRefusalMessage,
-} from './program_detail_values';
+import { accessTypeText, actionButtonOf, bannerUrls, dateRangeText, feeText, implementationLines, isBannerPicture, isSignedUp } from './program_detail_values';
 
 const program = (fields: Record<string, unknown>) => Program.fromJson({ id: 1, ...fields });
 
@@ -133,30 +122,5 @@ describe('signed up', () => {
     ['an assessed participation programme', { is_registered: 1, is_assessed: 1 }, 'participation', true],
   ])('%s: %s', (_name, fields, mode, signedUp) => {
     expect(isSignedUp(program(fields), mode)).toBe(signedUp);
-  });
-});
-
-describe('sign-up refusal message', () => {
-  function refusal(body: string, errors: [string, string][] = []): Response {
-    return Object.assign(new Response(), { success: false, statusCode: 422, body, errors: new Map(errors) });
-  }
-
-  it.each([
-    [
-      'the first field message',
-      refusal('[]', [
-        ['program_id', 'Program ini adalah program tertutup.'],
-        ['user_id', 'Kedua'],
-      ]),
-      'Program ini adalah program tertutup.',
-    ],
-    ['the message of an error object', refusal('{"name":"Forbidden","message":"Akses ditolak.","status":403}'), 'Akses ditolak.'],
-    ['a message that is not a text', refusal('{"message":42}'), null],
-    ['a blank message', refusal('{"message":"  "}'), null],
-    ['an object without message', refusal('{"status":500}'), null],
-    ['a body that is not JSON', refusal('<html>Ralat</html>'), null],
-    ['an empty body', refusal(''), null],
-  ])('%s', (_name, response, message) => {
-    expect(signUpRefusalMessage(response)).toBe(message);
   });
 });

@@ -3,8 +3,6 @@ import type { Program } from './program';
 import { formatDateRange, formatMoney, parseWallClock } from '../utils/formats';
 import { pictureType } from '../utils/image_editing';
 import { asList, asText, isSet, readJson } from '../utils/service/json_reader';
-import { firstError, type Response } from '../utils/web_service';
-import { messageInBody } from '../utils/service/answer_reading';
 
 /** How the detail screen was opened: from the catalogue (sign-up) or the participation list (assessment, certificate). */
 export type DetailMode = 'catalogue' | 'participation';
@@ -110,12 +108,4 @@ export function isSignedUp(program: Program, mode: DetailMode): boolean {
 /** The one action button of the screen, or none. */
 export function actionButtonOf(program: Program, mode: DetailMode, now: Date): ActionButton | null {
   return mode === 'catalogue' ? catalogueButton(program) : participationButton(program, now);
-}
-
-/**
- * What to tell the user of a refused sign-up: the portal's first field
- * message, or else the "message" text of its answer; null when it gave none.
- */
-export function signUpRefusalMessage(response: Response): string | null {
-  return firstError(response) ?? messageInBody(response.body);
 }

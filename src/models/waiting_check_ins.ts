@@ -14,14 +14,14 @@
  */
 import { format } from 'date-fns';
 import { asList, asObject, asText, optionalText, readJson, requiredText } from '../utils/service/json_reader';
-import { messageInBody } from '../utils/service/answer_reading';
 import { session, type SessionStore } from '../utils/service/session_store';
 import { userData, type UserDataScope } from '../utils/service/user_data';
 import { rootScreenContext } from '../utils/navigation/screen_context';
 import { markParticipationChanged } from '../utils/state/participation_changed';
 import { createStore, type ReadonlyStore } from '../utils/state/store';
 import { Toast } from '../utils/toast';
-import { firstError, type Response } from '../utils/web_service';
+import { refusalMessage } from '../utils/refusal_message';
+import type { Response } from '../utils/web_service';
 import { ProgramAttendance } from './program_attendance';
 
 export type WaitingState = 'waiting' | 'sending' | 'refused';
@@ -49,7 +49,7 @@ export function sendOutcomeOf(response: Response | null): SendOutcome {
   if (response.success) return { kind: 'sent' };
   // A server error is no verdict on the code: it waits for the next try.
   if (response.statusCode !== null && response.statusCode >= 500) return noAnswer;
-  return { kind: 'refused', message: firstError(response) ?? messageInBody(response.body) };
+  return { kind: 'refused', message: refusalMessage(response) };
 }
 
 export const waitingCheckInsName = 'checkins.waiting';

@@ -1,7 +1,7 @@
 import { catalogueFilter, Program, type CatalogueSearch } from '../models/program';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { session } from '../utils/service/session_store';
-import type { PageOutcome } from '../utils/state/paged_list';
+import type { PageOutcome } from '../utils/service/page_outcome';
 
 export const noSearch: CatalogueSearch = { keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' };
 

@@ -13,7 +13,8 @@ import {
 import { User, UserLife, UserParticipant } from '../models/user';
 import { savedLifestyles } from '../models/user_life';
 import { coordinateText, platformGeolocation, type DevicePosition } from '../services/geolocation';
-import { connectionFailedMessage, refusalMessage, submitForm, whenSaved } from '../utils/form/form_submission';
+import { connectionFailedMessage, submitForm, whenSaved } from '../utils/form/form_submission';
+import { refusalMessage } from '../utils/refusal_message';
 import { KeyboardDismissArea } from '../utils/form/keyboard';
 import { useScreenLifetime } from '../utils/state/lifetime';
 import { useNavigator, usePage } from '../utils/navigation/navigator';
@@ -220,7 +221,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
     }
     // A session that ended meanwhile has already left this screen.
     if (lifetime.isOver) return;
-    Toast.show('danger', response ? refusalMessage(response) : connectionFailedMessage);
+    Toast.show('danger', (response && refusalMessage(response)) ?? connectionFailedMessage);
   };
 
   return (

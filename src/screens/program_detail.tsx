@@ -14,6 +14,7 @@ import { useScreenOpener } from '../utils/navigation/screen_opener';
 import { markParticipationChanged } from '../utils/state/participation_changed';
 import { session } from '../utils/service/session_store';
 import { Toast } from '../utils/toast';
+import { refusalMessage } from '../utils/refusal_message';
 import { LocationBadge } from '../widgets/location_badge';
 import { PageHeader } from '../widgets/page_header';
 import {
@@ -26,7 +27,6 @@ import {
   isSignedUp,
   markAssessed,
   markRegistered,
-  signUpRefusalMessage,
   type ActionButton,
   type DetailMode,
 } from '../models/program_detail_values';
@@ -103,7 +103,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
       if (!response.success) {
         // Signed out by a failed renewal: the login screen takes over.
         if (session.accessToken === null) return;
-        const message = signUpRefusalMessage(response);
+        const message = refusalMessage(response);
         if (message !== null) Toast.show('danger', message);
         return;
       }

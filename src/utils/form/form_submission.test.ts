@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { refusalMessage, submitForm, whenSaved } from './form_submission';
+import { submitForm, whenSaved } from './form_submission';
 import { isProgressDialogOpen } from '../progress_dialog';
 import { finishToast, toastQueue } from '../toast';
 import { Response } from '../web_service';
@@ -19,26 +19,6 @@ function saved(): Response {
   response.body = '{}';
   return response;
 }
-
-describe('refusalMessage', () => {
-  it.each([
-    [
-      'the first field message',
-      refused('[]', [
-        ['id', 'Akaun ini tidak boleh dipadam.'],
-        ['name', 'Kedua.'],
-      ]),
-      'Akaun ini tidak boleh dipadam.',
-    ],
-    ["the portal's message", refused('{"name":"Forbidden","message":"Anda tidak dibenarkan.","status":403}'), 'Anda tidak dibenarkan.'],
-    ['the connection message for an empty message', refused('{"message":""}'), 'Server connection timeout.'],
-    ['the connection message for a message that is no text', refused('{"message":42}'), 'Server connection timeout.'],
-    ['the connection message for a list without fields', refused('[]'), 'Server connection timeout.'],
-    ['the connection message for no body', refused(null), 'Server connection timeout.'],
-  ])('gives %s', (_case, response, message) => {
-    expect(refusalMessage(response)).toBe(message);
-  });
-});
 
 describe('submitForm', () => {
   /** A field that holds the focus, as on a phone with the keyboard open. */

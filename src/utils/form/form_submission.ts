@@ -1,4 +1,3 @@
-import { optionalText, readJsonObject } from '../service/json_reader';
 import { dismissKeyboard } from './keyboard';
 import { ProgressDialog } from '../progress_dialog';
 import { Toast } from '../toast';
@@ -44,13 +43,4 @@ export function whenSaved(onSuccess: () => void): (response: Response | null) =>
     onSuccess();
     return undefined;
   };
-}
-
-/**
- * What to tell the user of a refused call: its first field message, else the
- * "message" of the portal's JSON error, else the connection message.
- */
-export function refusalMessage(response: Response): string {
-  const portalMessage = readJsonObject(response.body, (json) => optionalText(json, 'message'));
-  return firstError(response) || portalMessage || connectionFailedMessage;
 }
