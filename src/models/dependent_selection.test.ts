@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toggleDependent } from './dependent_selection';
+import { isDependentTicked, toggleDependent } from './dependent_selection';
 import { ParticipantDependent } from './participant_dependent';
 
 function dependents(...ids: (number | null)[]): Map<number | null, ParticipantDependent> {
@@ -22,17 +22,18 @@ describe('toggleDependent', () => {
     expect(tick(dependents(3, 7, 12), taps)).toEqual(expected);
   });
 
-  it("keeps each record's tick in step with the chosen ids", () => {
+  it('shows as ticked exactly the chosen ids', () => {
     const list = dependents(3, 7);
-    tick(list, [7, 3, 7]);
-    expect(list.get(7)?.selected).toBe(false);
-    expect(list.get(3)?.selected).toBe(true);
+    const chosen = tick(list, [7, 3, 7]);
+    expect(isDependentTicked(chosen, list.get(7)!)).toBe(false);
+    expect(isDependentTicked(chosen, list.get(3)!)).toBe(true);
   });
 
   it('never ticks a dependant without an id', () => {
     const list = dependents(null, 3);
-    expect(tick(list, [null, 3])).toEqual(['3']);
-    expect(list.get(null)?.selected).toBe(false);
+    const chosen = tick(list, [null, 3]);
+    expect(chosen).toEqual(['3']);
+    expect(isDependentTicked(chosen, list.get(null)!)).toBe(false);
   });
 
   it('leaves the given list as it was', () => {

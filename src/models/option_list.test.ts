@@ -95,11 +95,10 @@ describe('OptState.fromJson', () => {
 });
 
 describe('ParticipantDependent.fromJson', () => {
-  it('leaves a null id and name empty, unticked', () => {
+  it('leaves a null id and name empty', () => {
     const dependent = ParticipantDependent.fromJson({ id: null, name: null });
     expect(dependent.id).toBeNull();
     expect(dependent.name).toBeNull();
-    expect(dependent.selected).toBe(false);
   });
 
   it('reads the portal object and keeps only id and name', () => {
@@ -113,7 +112,7 @@ describe('ParticipantDependent.fromJson', () => {
       locality_id: 1,
       dob: '2008-09-30',
     });
-    expect({ ...dependent }).toEqual({ id: 7, name: 'Siti Khadijah binti Ahmad', selected: false });
+    expect({ ...dependent }).toEqual({ id: 7, name: 'Siti Khadijah binti Ahmad' });
   });
 
   it('fails on a name that is not a text', () => {

@@ -4,9 +4,6 @@ import { fetchList } from './option_list';
 
 /** One of the user's registered dependants. */
 export class ParticipantDependent {
-  /** Ticked in the check-in form. */
-  selected = false;
-
   constructor(
     readonly id: number | null,
     readonly name: string | null,

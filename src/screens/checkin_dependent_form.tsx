@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { toggleDependent } from '../models/dependent_selection';
+import { isDependentTicked, toggleDependent } from '../models/dependent_selection';
 import { ParticipantDependent } from '../models/participant_dependent';
 import { ProgramAttendance } from '../models/program_attendance';
 import { waitingCheckIns } from '../models/waiting_check_ins';
@@ -40,9 +40,7 @@ export function CheckinDependentFormScreen({ qrCode }: Props) {
     return lifetime.end;
   }, [page.navigator]);
 
-  const tickDependent = (dependent: ParticipantDependent) => {
-    setSelectedIds(toggleDependent(selectedIds, dependent));
-  };
+  const tickDependent = (dependent: ParticipantDependent) => setSelectedIds((ids) => toggleDependent(ids, dependent));
 
   const actOnCheckIn = (response: Response | null): string | undefined => {
     if (response === null) {
@@ -73,21 +71,24 @@ export function CheckinDependentFormScreen({ qrCode }: Props) {
         <KeyboardDismissArea>
           {dependents.length > 0 && (
             <div className="dependent-list">
-              {dependents.map((dependent, index) => (
-                <button
-                  key={dependent.id ?? `no-id-${index}`}
-                  type="button"
-                  role="checkbox"
-                  aria-checked={dependent.selected}
-                  aria-label={dependent.name || 'Tanggungan tanpa nama'}
-                  disabled={dependent.id === null}
-                  className="dependent-row"
-                  onClick={() => tickDependent(dependent)}
-                >
-                  <IonIcon className="dependent-tick" icon={dependent.selected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
-                  <span className="dependent-name">{dependent.name ?? ''}</span>
-                </button>
-              ))}
+              {dependents.map((dependent, index) => {
+                const isTicked = isDependentTicked(selectedIds, dependent);
+                return (
+                  <button
+                    key={dependent.id ?? `no-id-${index}`}
+                    type="button"
+                    role="checkbox"
+                    aria-checked={isTicked}
+                    aria-label={dependent.name || 'Tanggungan tanpa nama'}
+                    disabled={dependent.id === null}
+                    className="dependent-row"
+                    onClick={() => tickDependent(dependent)}
+                  >
+                    <IonIcon className="dependent-tick" icon={isTicked ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+                    <span className="dependent-name">{dependent.name ?? ''}</span>
+                  </button>
+                );
+              })}
             </div>
           )}
           <div className="checkin-submit-bar">
