@@ -6,7 +6,7 @@ import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { DrawnMark, LazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { whenIdle } from '../utils/state/idle';
 import { useNavigator, usePreparedPage } from '../utils/navigation/navigator';
-import { askFirstCataloguePage } from './catalogue_pages';
+import { askFirstCataloguePage } from '../models/catalogue_pages';
 import { loadDashboardScreen } from './home_route';
 import { onConnectionReturn } from '../services/connection_return';
 

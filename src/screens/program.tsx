@@ -11,7 +11,7 @@ import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
 import { preloadProgramDetail, useProgramDetailOpener } from './program_detail_opener';
 import { whenIdle } from '../utils/state/idle';
-import { fetchCataloguePage, noSearch, takeFirstCataloguePage } from './catalogue_pages';
+import { fetchCataloguePage, noSearch, takeFirstCataloguePage } from '../models/catalogue_pages';
 import './program.css';
 
 /** A page of the catalogue; the first one without a search may have been asked for as the tab was chosen. */

@@ -1,4 +1,4 @@
-import { catalogueFilter, Program, type CatalogueSearch } from '../models/program';
+import { catalogueFilter, Program, type CatalogueSearch } from './program';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { session } from '../utils/service/session_store';
 import type { PageOutcome } from '../utils/service/page_outcome';
