@@ -4,7 +4,7 @@
  */
 import { asObject, readJsonObject } from '../utils/service/json_reader';
 import type { UserDataScope } from '../utils/service/user_data';
-import { ratingOf, scaleValueOf } from '../widgets/form/answer_values';
+import { ratingOf, scaleValueOf } from './answer_values';
 import { questionCount, satisfactionStarCount, scaleQuestionCount } from './assessment_form';
 
 /** Answers by question number (1 to 19), as the form's holders keep them. */

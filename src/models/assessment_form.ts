@@ -1,7 +1,7 @@
 import { asObject, optionalInt, optionalText, readJson, ReadError } from '../utils/service/json_reader';
 import { WebService, type Response } from '../utils/web_service';
 import type { ScreenContext } from '../utils/navigation/screen_context';
-import { ratingAnswer, ratingOf, scaleAnswer, scaleValueOf } from '../widgets/form/answer_values';
+import { ratingAnswer, ratingOf, scaleAnswer, scaleValueOf } from './answer_values';
 
 /** Questions 1 to 17 are answered on the four-point scale. */
 export const scaleQuestionCount = 17;

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { useControllerText, type TextController } from './text_controller';
-import { scaleValueOf } from './answer_values';
+import { scaleValueOf } from '../../models/answer_values';
 import './agreement_scale.css';
 
 /** The four-point agreement scale, left to right. */

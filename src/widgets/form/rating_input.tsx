@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useControllerText, type TextController } from './text_controller';
-import { ratingAfterTap, ratingOf, ratingText } from './answer_values';
+import { ratingAfterTap, ratingOf, ratingText } from '../../models/answer_values';
 import './agreement_scale.css';
 
 interface Props {
