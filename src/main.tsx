@@ -12,7 +12,7 @@ import './theme.css';
 import { AppNavigator, type NavigatorApi } from './utils/navigation/navigator';
 import type { NamedRoute } from './utils/navigation/screen_context';
 import { ToastHost } from './utils/toast';
-import { ProgressDialogHost } from './utils/progress_dialog';
+import { ProgressDialogHost } from './widgets/progress_dialog_host';
 import { setHttpClientFactory, standardHttpClient } from './utils/service/http_client';
 import { initSession, session } from './utils/service/session_store';
 import { platformPreferenceStore } from './services/preferences';

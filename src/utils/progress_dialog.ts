@@ -1,4 +1,3 @@
-import { CustomProgressIndicator } from '../widgets/custom_progress_indicator';
 import { createStore, useStore } from './state/store';
 
 /** A handle for one opening of the dialog. */
@@ -27,13 +26,7 @@ export function isProgressDialogOpen(): boolean {
   return openKeys.get().size > 0;
 }
 
-/** The modal busy dialog: blocks every tap below it until hidden. */
-export function ProgressDialogHost() {
-  const isOpen = useStore(openKeys).size > 0;
-  if (!isOpen) return null;
-  return (
-    <div className="app-progress-dialog" role="dialog" aria-modal="true" aria-label="Loading">
-      <CustomProgressIndicator />
-    </div>
-  );
+/** Whether the dialog stands, followed by the view that draws it. */
+export function useIsProgressDialogOpen(): boolean {
+  return useStore(openKeys).size > 0;
 }
