@@ -43,3 +43,10 @@ export async function pullDown(page: Page, target: Locator, distance = 300): Pro
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/**
+ * `test.use` for tests that play the network under the app's own files (its code, pictures, the reader's
+ * wasm): the service worker keeps them while a test runs, sooner or later as the machine is quiet or busy,
+ * and would then answer in the network's place, unseen by the page's routes.
+ */
+export const withoutServiceWorker = { serviceWorkers: 'block' } as const;

@@ -1,6 +1,8 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { expect, storedSession, test } from '../fixtures';
-import { expectToast, expectTopRoute, signInWithForm } from '../helpers';
+import { expectToast, expectTopRoute, signInWithForm, withoutServiceWorker } from '../helpers';
+
+test.use(withoutServiceWorker);
 
 const { icNo, password } = demoSettings.demoUser;
 const tokenPath = 'api/v1/identity/token';
