@@ -170,10 +170,26 @@ test('pulling the list down reloads page 1 with the same filters, also from an e
   await expect(rows(list).first()).toBeVisible();
   await search(page, 'Carian', 'tiadaprogramsebegini');
   await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
-  await pullDown(page, list, 380);
+  await pullDown(page, list);
   await expect.poll(async () => (await programQueries(portal)).length).toBe(3);
   expect((await programQueries(portal))[2]).toBe(catalogueQuery(1, 'filter[search]=tiadaprogramsebegini'));
   // The indicator does not wait for the load.
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 2000 });
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
+});
+
+test('a finger that stays down once its pull has refreshed reloads page 1 once, and the next pull once again', async ({ page, portal }) => {
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(rows(list).first()).toBeVisible();
+  // An empty result stays at the very top, where a finger still down could pull again.
+  await search(page, 'Carian', 'tiadaprogramsebegini');
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
+  await pullDown(page, list, { holdsAfterRefresh: true });
+  // The next pull's request comes after any that the first would have sent again.
+  await pullDown(page, list);
+  const emptySearch = catalogueQuery(1, 'filter[search]=tiadaprogramsebegini');
+  await expect.poll(async () => (await programQueries(portal)).length).toBeGreaterThanOrEqual(4);
+  expect(await programQueries(portal)).toEqual([catalogueQuery(1), emptySearch, emptySearch, emptySearch]);
   await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
 });
