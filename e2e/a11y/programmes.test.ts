@@ -5,8 +5,6 @@ import { listOf, openCatalogueProgram, openProgram, openTab, rows } from '../pro
 import { checkEveryMode } from './axe';
 
 test.beforeEach(async ({ openSignedIn }) => {
-  // Every test here runs axe over whole screens in each display mode, seconds a run on a busy machine.
-  test.slow();
   await openSignedIn(demoSettings.demoUser.icNo);
 });
 

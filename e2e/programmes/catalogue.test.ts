@@ -1,7 +1,19 @@
 import { expect, test } from '../fixtures';
 import { pullDown } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
-import { catalogueQuery, expectRequestCount, lastRenderedIndex, listOf, openTab, programQueries, rows, scrollTo, scrollToEnd, search } from './support';
+import {
+  catalogueQuery,
+  expectRequestCount,
+  lastRenderedIndex,
+  listOf,
+  openTab,
+  programQueries,
+  rows,
+  scrollTo,
+  scrollToEnd,
+  scrollUntilDrawn,
+  search,
+} from './support';
 
 test.beforeEach(async ({ openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
@@ -58,7 +70,15 @@ test('scrolling up and down near the end while a page loads sends no second requ
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
-  await portal.addFault({ path: 'program/programs', kind: 'delay', ms: 1500, times: 1 });
+  // Page 2 stays on its way until the scrolling is over, however long a busy machine takes for it.
+  let releasePage2 = () => {};
+  const page2Released = new Promise<void>((resolve) => (releasePage2 = resolve));
+  let page2Requests = 0;
+  await page.route('**/program/programs?page=2&**', async (route) => {
+    page2Requests += 1;
+    await page2Released;
+    await route.continue();
+  });
   for (let i = 0; i < 8; i++) {
     await scrollToEnd(list);
     await list.evaluate((element) => {
@@ -71,19 +91,18 @@ test('scrolling up and down near the end while a page loads sends no second requ
       return lastRenderedIndex(list);
     })
     .toBeGreaterThanOrEqual(0);
-  await expect.poll(async () => (await programQueries(portal)).length).toBe(2);
-  // The delayed page arrives and is appended after the first.
+  await expect.poll(() => page2Requests).toBe(1);
+  releasePage2();
+  // The held page arrives and is appended after the first.
   await expect
-    .poll(
-      async () => {
-        await scrollToEnd(list);
-        return lastRenderedIndex(list);
-      },
-      { timeout: 8000 },
-    )
+    .poll(async () => {
+      await scrollToEnd(list);
+      return lastRenderedIndex(list);
+    })
     .toBeGreaterThanOrEqual(20);
   const queries = await programQueries(portal);
   expect(queries.filter((query) => query.startsWith('page=2&'))).toHaveLength(1);
+  expect(page2Requests).toBe(1);
 });
 
 test('a later page without an answer gives way to the connection error, whose retry starts again at page 1', async ({ page, portal }) => {
@@ -126,12 +145,8 @@ test('a refused page shows the connection error as no answer would, and its retr
 
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(rows(list).first()).toBeVisible();
-  await expect
-    .poll(async () => {
-      await scrollToEnd(list);
-      return lastRenderedIndex(list);
-    })
-    .toBe(total - 1);
+  await scrollUntilDrawn(list, total - 1);
+  expect(await lastRenderedIndex(list)).toBe(total - 1);
   const pages = (await programQueries(portal)).map((query) => query.slice(0, query.indexOf('&')));
   expect(pages.slice(3)).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => `page=${i + 1}`));
 });
