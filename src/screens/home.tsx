@@ -5,6 +5,15 @@ import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { DrawnMark, LazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { whenIdle } from '../utils/state/idle';
 import { usePreparedPage } from '../utils/navigation/navigator';
+import { onConnectionReturn } from '../services/connection_return';
+
+/** Check-ins kept without an answer go when the connection returns; their code loads only then. */
+function loadAndSendWaitingCheckIns(): void {
+  import('../models/waiting_check_ins').then(
+    (module) => module.waitingCheckIns.sendWaiting(),
+    () => undefined,
+  );
+}
 
 interface HomeTab {
   tab: string;
@@ -52,6 +61,11 @@ export function HomeScreen() {
         if (Screen) startTransition(() => setBuiltTabs(withTab(tabs[1]!.tab)));
       });
     });
+  }, [isPrepared]);
+
+  useEffect(() => {
+    if (isPrepared) return undefined;
+    return onConnectionReturn(loadAndSendWaitingCheckIns);
   }, [isPrepared]);
 
   const selectTab = (tab: string) => {
