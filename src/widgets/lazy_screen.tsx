@@ -56,7 +56,7 @@ export function LazyScreen({ load, drawnMark }: { load: ScreenLoad; drawnMark?: 
     // The code may have arrived between the first render and this effect (a load begun ahead of it): take it,
     // since nothing else would draw this screen again.
     const Screen = loadedScreens.get(load);
-    if (Screen) setState((current) => (current.kind === 'loaded' && current.Screen === Screen ? current : { kind: 'loaded', Screen }));
+    if (Screen) setState((current) => (current.kind === 'loaded' ? current : { kind: 'loaded', Screen }));
     else start();
   }, [load, start]);
 
