@@ -1,7 +1,9 @@
 import { seedAccount, seedPrograms } from '../../portal/seed';
 import { expect, test } from '../fixtures';
-import { expectToast, expectTopRoute, pullDown } from '../helpers';
+import { expectToast, expectTopRoute, pullDown, withoutServiceWorker } from '../helpers';
 import { attendancesPath, checkInButton, historyList, historyRows, openCheckInTab, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
+
+test.use(withoutServiceWorker);
 
 const frequent = seedAccount('manyCheckins');
 const empty = seedAccount('empty');

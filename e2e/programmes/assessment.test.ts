@@ -109,7 +109,13 @@ test('taps before the saved answers arrive are refused; then the screen shows an
 }) => {
   await saveAnswersThroughApi(portal, playwright, tenant, programId);
   await openSignedIn(demoSettings.demoUser.icNo);
-  await portal.addFault({ path: 'participation/assessment/index', kind: 'delay', ms: 4000, times: 1 });
+  // The saved answers stay on their way until the taps are over, however long a busy machine takes for them.
+  let answerSavedAnswers = () => {};
+  const savedAnswersAnswered = new Promise<void>((resolve) => (answerSavedAnswers = resolve));
+  await page.route('**/participation/assessment/index**', async (route) => {
+    await savedAnswersAnswered;
+    await route.continue();
+  });
   await openAssessment(page);
 
   await tapCentre(page, answer(page, 1, 1));
@@ -123,6 +129,7 @@ test('taps before the saved answers arrive are refused; then the screen shows an
   await expect(topPage(page).getByRole('button', { name: '1 bintang' })).toHaveAttribute('aria-pressed', 'false');
   await expect(freeText).toHaveValue('');
 
+  answerSavedAnswers();
   await expect(saveButton(page)).toBeEnabled();
   await expect(answer(page, 1, 3)).toBeChecked();
   await expect(answer(page, 2, 1)).toBeChecked();
