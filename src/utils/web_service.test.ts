@@ -423,8 +423,6 @@ describe('token requests', () => {
     ['refused credentials (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
     ['a 401 object', jsonAnswer({ name: 'Unauthorized' }, 401)],
     ['a 422 list', jsonAnswer([{ field: 'password', message: 'Kata laluan salah.' }], 422)],
-    ['an empty 401', { status: 401, body: '' }],
-    ['an HTML 403', { status: 403, headers: { 'Content-Type': 'text/html' }, body: '<h1>403</h1>' }],
   ])('yields false and stores nothing for %s', async (_, answer) => {
     server.answerWith(() => answer);
     expect(await service().authenticate('u', 'p')).toBe(false);
@@ -438,10 +436,16 @@ describe('token requests', () => {
     ['a server failure that is not JSON', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
     ['a server failure in JSON', jsonAnswer({ name: 'Service Unavailable' }, 503)],
     ['a page that is not JSON on 200', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Wi-Fi</html>' }],
-  ])('yields no result for %s', async (_, answer) => {
+    ["a proxy's HTML 403", { status: 403, headers: { 'Content-Type': 'text/html' }, body: '<h1>Access denied</h1>' }],
+    ['an HTML 404 of a mis-routed path', { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Not Found</h1>' }],
+    ['an empty 401', { status: 401, body: '' }],
+    ['a 408 in JSON', jsonAnswer({ name: 'Request Timeout' }, 408)],
+    ['a 429 in JSON', jsonAnswer({ name: 'Too Many Requests' }, 429)],
+  ])('yields no result for %s, at sign-in and at renewal, and keeps the session', async (_, answer) => {
     server.answerWith(() => answer);
     expect(await service().authenticate('u', 'p')).toBeNull();
-    expect(session.accessToken).toBe('A1');
+    expect(await service().authenticateRefresh('R1')).toBeNull();
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['A1', 'R1', 7]);
   });
 
   it('yields no result when the portal is unreachable', async () => {
@@ -493,8 +497,7 @@ describe('renewal after a 401', () => {
 
   it.each([
     ['refused (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
-    ['refused by an HTML 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: '<h1>401</h1>' }],
-    ['refused by an empty 400', { status: 400, body: '' }],
+    ['refused (401 list)', jsonAnswer([{ field: 'refresh_token', message: 'Token tidak sah.' }], 401)],
   ] as [string, ReturnType<Script>][])('signs out when the renewal is %s', async (_, answer) => {
     server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));
     const web = service().setEndpoint('identity/users');
@@ -507,6 +510,20 @@ describe('renewal after a 401', () => {
     await session.flush();
     expect(prefs.entries.size).toBe(0);
     expect(routes).toEqual(['/login']);
+  });
+
+  it.each([
+    ["a block page's HTML 403", { status: 403, headers: { 'Content-Type': 'text/html' }, body: '<h1>Blocked</h1>' }],
+    ['an HTML 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: '<h1>401</h1>' }],
+    ['an empty 400', { status: 400, body: '' }],
+    ['a 429 in JSON', jsonAnswer({ name: 'Too Many Requests' }, 429)],
+    ['a 408 in JSON', jsonAnswer({ name: 'Request Timeout' }, 408)],
+  ] as [string, ReturnType<Script>][])('keeps the session when the renewal meets %s: the caller gets no result', async (_, answer) => {
+    server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));
+    expect(await service().setEndpoint('identity/users').send()).toBeNull();
+    expect(routes).toEqual([]);
+    await session.flush();
+    expect(Object.fromEntries(prefs.entries)).toEqual(signedIn);
   });
 
   it('runs the "authFailed" callback instead of navigating', async () => {

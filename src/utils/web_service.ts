@@ -4,7 +4,8 @@ import { rootScreenContext, type ScreenContext } from './navigation/screen_conte
 import { session } from './service/session_store';
 import { decodeBody, decodeLatin1, isPortalAnswer, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
 import { encodeJson, entriesOf, type JsonFields, type TextFields } from './service/json_codec';
-import { readIssuedTokens } from './service/token_answer';
+import { isTokenRefusal, readIssuedTokens } from './service/token_answer';
+import { reportPortalAnswered } from '../services/connection_return';
 
 export type { JsonFields, Pagination, TextFields };
 
@@ -72,8 +73,6 @@ const refreshGrant = (refreshToken: string) =>
 /** The session each request was last sent in. */
 const sentIn = new WeakMap<Request, number>();
 
-const isRefusalStatus = (status: number | null) => status !== null && status >= 400 && status < 500;
-
 /** Builds and performs one API call; made per call and dropped after it. */
 export class WebService {
   readonly request = new Request();
@@ -81,8 +80,6 @@ export class WebService {
   readonly context: ScreenContext;
   /** "authFailed" replaces the default navigation to "/login". */
   readonly callbacks = new Map<string, (() => void) | null>();
-  /** The status of the last answer, even one that could not be read; null before it arrives. */
-  private lastStatus: number | null = null;
 
   constructor(context: ScreenContext = rootScreenContext()) {
     this.context = context;
@@ -166,7 +163,6 @@ export class WebService {
     response.success = false;
     try {
       const answer = await this._sendHttp(request);
-      this.lastStatus = answer.status;
       response.pagination = readPagination(answer.headers);
       response.statusCode = answer.status;
       const contentType = answer.headers.get('content-type');
@@ -174,6 +170,7 @@ export class WebService {
       if (successStatuses.has(answer.status)) {
         if (!isPortalAnswer(contentType, response.body)) return null;
         response.success = true;
+        reportPortalAnswered();
         return response;
       }
       const errors = readFieldErrors(response.body);
@@ -244,11 +241,11 @@ export class WebService {
       request.method = 'POST';
       request.endpoint = 'identity/token';
       request.data = data;
-      this.lastStatus = null;
       const response = await this._execute(request);
-      // Only the portal's own 4xx refuses: a server failure, a page that is not
+      // Only the portal's own refusal refuses: a server failure, a page that is not
       // the portal's or no answer leaves the refresh token as good as it was.
-      if (response === null || !response.success) return isRefusalStatus(this.lastStatus) ? 'refused' : 'unreachable';
+      if (response === null) return 'unreachable';
+      if (!response.success) return isTokenRefusal(response.statusCode, response.body) ? 'refused' : 'unreachable';
       const tokens = readIssuedTokens(response.body, isRenewal);
       if (tokens === null) return isRenewal ? 'unreachable' : 'refused';
       const isStored = isRenewal ? session.storeRenewal(tokens, generation) : session.storeSignIn(tokens, generation);
