@@ -65,15 +65,8 @@ async function main() {
   // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
   session.onEnd(
     () =>
-      void import('./utils/service/user_data').then(
-        ({ userData }) => userData.removeAll(),
-        () => undefined,
-      ),
-  );
-  session.onEnd(
-    () =>
-      void import('./models/kept_certificates').then(
-        ({ removeKeptCertificateFiles }) => removeKeptCertificateFiles(),
+      void import('./models/kept_data').then(
+        ({ removeKeptData }) => removeKeptData(),
         () => undefined,
       ),
   );

@@ -158,8 +158,8 @@ describe('keepCertificate', () => {
 
 describe('obtainCertificate', () => {
   const keptAt = new Date(2024, 2, 5, 14, 7);
-  const earlier = { programId: 14, name: 'Bengkel Penulisan Kreatif Belia', keptAt: new Date(2024, 1, 1, 9, 0), path: 'documents/14.pdf' };
-  const other = { programId: 9, name: 'Kem Kepimpinan', keptAt: new Date(2024, 0, 1, 9, 0), path: 'documents/9.pdf' };
+  const earlier = { programId: 14, name: 'Bengkel Penulisan Kreatif Belia', keptAt: new Date(2024, 1, 1, 9, 0), path: 'documents/7-14.pdf' };
+  const other = { programId: 9, name: 'Kem Kepimpinan', keptAt: new Date(2024, 0, 1, 9, 0), path: 'documents/7-9.pdf' };
 
   /** A user's scope on a store holding `index`, and a documents directory that records what it was told. */
   async function userWith(index: string | null) {
@@ -189,23 +189,23 @@ describe('obtainCertificate', () => {
       name: 'a download is kept and listed first',
       index: certificateIndexText([other]),
       fetch: { kind: 'pdf', bytes: pdfBytes },
-      opening: { kind: 'downloaded', path: 'documents/14.pdf' },
-      written: ['14.pdf'],
+      opening: { kind: 'downloaded', path: 'documents/7-14.pdf' },
+      written: ['7-14.pdf'],
       kept: [14, 9],
     },
     {
       name: 'a download again replaces its entry',
       index: certificateIndexText([other, earlier]),
       fetch: { kind: 'pdf', bytes: pdfBytes },
-      opening: { kind: 'downloaded', path: 'documents/14.pdf' },
-      written: ['14.pdf'],
+      opening: { kind: 'downloaded', path: 'documents/7-14.pdf' },
+      written: ['7-14.pdf'],
       kept: [14, 9],
     },
     {
       name: 'no answer opens the kept copy',
       index: certificateIndexText([other, earlier]),
       fetch: { kind: 'noAnswer' },
-      opening: { kind: 'kept', path: 'documents/14.pdf' },
+      opening: { kind: 'kept', path: 'documents/7-14.pdf' },
       written: [],
       kept: [9, 14],
     },
@@ -220,6 +220,17 @@ describe('obtainCertificate', () => {
     {
       name: 'no answer and an index that cannot be read',
       index: '[{"program_id":"14"}]',
+      fetch: { kind: 'noAnswer' },
+      opening: { kind: 'failed' },
+      written: [],
+      kept: [],
+    },
+    {
+      name: "no answer and an entry whose file is not the user's own (another user's, or an older build's shared one)",
+      index: certificateIndexText([
+        { ...earlier, path: 'documents/14.pdf' },
+        { ...other, path: 'documents/8-9.pdf' },
+      ]),
       fetch: { kind: 'noAnswer' },
       opening: { kind: 'failed' },
       written: [],
@@ -249,7 +260,7 @@ describe('obtainCertificate', () => {
     expect(files.written).toEqual(written);
     const listed = await keptCertificates(scope);
     expect(listed.map((entry) => entry.programId)).toEqual(kept);
-    if (opening.kind === 'downloaded') expect(listed[0]).toEqual({ programId: 14, name: program.name, keptAt, path: 'documents/14.pdf' });
+    if (opening.kind === 'downloaded') expect(listed[0]).toEqual({ programId: 14, name: program.name, keptAt, path: 'documents/7-14.pdf' });
   });
 
   it('removes a file that arrives after the session ended, and lists nothing', async () => {
@@ -259,6 +270,6 @@ describe('obtainCertificate', () => {
       return { kind: 'pdf', bytes: pdfBytes } as const;
     };
     expect(await obtainCertificate(quietContext, program, { documents, scope, fetch, check: async () => true })).toEqual({ kind: 'signedOut' });
-    expect(files.removed).toEqual(['14.pdf']);
+    expect(files.removed).toEqual(['7-14.pdf']);
   });
 });

@@ -5,6 +5,9 @@ import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { DrawnMark, LazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { whenIdle } from '../utils/state/idle';
 import { usePreparedPage } from '../utils/navigation/navigator';
+import { isOfflineSession } from '../utils/offline_session';
+import { useStore } from '../utils/state/store';
+import './home.css';
 
 interface HomeTab {
   tab: string;
@@ -33,6 +36,16 @@ function TabButtons() {
       <IonLabel>{label}</IonLabel>
     </IonTabButton>
   ));
+}
+
+/** One quiet line above the tab bar while the session waits for the portal; announced when it appears. */
+function OfflineBanner() {
+  const isOffline = useStore(isOfflineSession);
+  return (
+    <div slot="bottom" className="offline-banner" aria-live="polite">
+      {isOffline && <p>Luar talian</p>}
+    </div>
+  );
 }
 
 const withTab = (tab: string) => (built: ReadonlySet<string>) => (built.has(tab) ? built : new Set([...built, tab]));
@@ -67,6 +80,7 @@ export function HomeScreen() {
             {builtTabs.has(tab) && <LazyScreen load={load} drawnMark={tab === 'dashboard' ? 'tavora:dashboard-drawn' : undefined} />}
           </IonTab>
         ))}
+        <OfflineBanner />
         <IonTabBar slot="bottom" selectedTab={selectedTab}>
           <TabButtons />
         </IonTabBar>

@@ -277,6 +277,11 @@ export class WebService {
     return this._renewAfterRefusal(request, session.generation);
   }
 
+  /** Renews the session now (merged with a renewal under way), as a refused call would. "repeat": renewed. */
+  renewSession(): Promise<RenewalOutcome> {
+    return this.renewRefusedToken(session.accessToken);
+  }
+
   /** After a bearer call sent in session `generation` was answered 401: whether it may be repeated with a fresh token. */
   private _renewAfterRefusal(request: Request, generation: number): Promise<RenewalOutcome> {
     // A call of a session that has ended is not repeated as someone else's.
