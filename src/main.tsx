@@ -14,7 +14,8 @@ import type { NamedRoute } from './utils/navigation/screen_context';
 import { ToastHost } from './utils/toast';
 import { ProgressDialogHost } from './utils/progress_dialog';
 import { setHttpClientFactory, standardHttpClient } from './utils/service/http_client';
-import { initSession, session } from './utils/service/session_store';
+import { followOtherTabs, initSession, session } from './utils/service/session_store';
+import { rootScreenContext } from './utils/navigation/screen_context';
 import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
 import { followPreferredTextSize } from './services/text_zoom';
@@ -70,6 +71,8 @@ async function main() {
         () => undefined,
       ),
   );
+  // One session across the tabs of the web build: a sign-in or sign-out in one is followed by the others.
+  followOtherTabs((change) => rootScreenContext().replaceNamed(change === 'signedIn' ? '/home' : '/login'));
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../config/main';
 import { reportPortalAnswered } from '../services/connection_return';
 import type { NamedRoute } from './navigation/screen_context';
@@ -37,10 +37,9 @@ describe('continueOffline', () => {
     expect(tokenRequests()).toHaveLength(0);
 
     reportPortalAnswered();
-    await settled();
+    await vi.waitFor(() => expect(isOfflineSession.get()).toBe(false));
     expect(tokenRequests().map((request) => JSON.parse(request.text))).toEqual([{ grant_type: 'refresh_token', refresh_token: 'R1' }]);
     expect([session.accessToken, session.refreshToken]).toEqual(['A2', 'R2']);
-    expect(isOfflineSession.get()).toBe(false);
 
     reportPortalAnswered();
     await settled();
@@ -54,25 +53,27 @@ describe('continueOffline', () => {
     ['a rate limit', jsonAnswer({ name: 'Too Many Requests' }, 429)],
   ])('stays offline with the session kept after %s, and tries again at the next return', async (_, answer) => {
     server.answerWith(() => answer);
+    const webService = await import('./web_service');
+    const renewals = vi.spyOn(webService.WebService.prototype, 'renewSession');
     continueOffline(context);
     reportPortalAnswered();
-    await settled();
+    await vi.waitFor(() => expect(renewals).toHaveBeenCalledTimes(1));
+    expect(await renewals.mock.results[0]?.value).toBe('unreachable');
     expect(isOfflineSession.get()).toBe(true);
     expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['A1', 'R1', 7]);
 
     server.answerWith(() => jsonAnswer({ access_token: 'A2', refresh_token: 'R2' }));
     reportPortalAnswered();
-    await settled();
+    await vi.waitFor(() => expect(isOfflineSession.get()).toBe(false));
     expect(tokenRequests()).toHaveLength(2);
-    expect(isOfflineSession.get()).toBe(false);
+    renewals.mockRestore();
   });
 
   it("ends the session and opens the login only on the portal's refusal", async () => {
     server.answerWith(() => jsonAnswer({ error: 'invalid_grant' }, 400));
     continueOffline(context);
     reportPortalAnswered();
-    await settled();
-    expect(routes).toEqual(['/login']);
+    await vi.waitFor(() => expect(routes).toEqual(['/login']));
     expect([session.accessToken, session.refreshToken, session.userId]).toEqual([null, null, null]);
     expect(isOfflineSession.get()).toBe(false);
   });

@@ -715,6 +715,52 @@ describe('renewal after a 401', () => {
   });
 });
 
+describe('another tab of the web build', () => {
+  it("repeats with the other tab's renewal instead of trading a spent token", async () => {
+    server.answerWith(acceptsOnlyA2);
+    prefs.entries.set('api.access_token', 'A2');
+    prefs.entries.set('api.refresh_token', 'R2');
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response?.success).toBe(true);
+    expect(tokenRequests()).toHaveLength(0);
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1', 'Bearer A2']);
+  });
+
+  it("takes the other tab's pair when that tab spent the token while this renewal was under way", async () => {
+    server.answerWith((r) => {
+      if (!isTokenRequest(r)) return acceptsOnlyA2(r);
+      prefs.entries.set('api.access_token', 'A2');
+      prefs.entries.set('api.refresh_token', 'R2');
+      return jsonAnswer({ error: 'invalid_grant' }, 400);
+    });
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response?.success).toBe(true);
+    expect(routes).toEqual([]);
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['A2', 'R2', 7]);
+  });
+
+  it('does not write the pair back after a sign-out there while the renewal was under way', async () => {
+    server.answerWith((r) => {
+      if (!isTokenRequest(r)) return jsonAnswer({}, 401);
+      prefs.entries.delete('api.access_token');
+      prefs.entries.delete('api.refresh_token');
+      return tokens('A2', 'R2');
+    });
+    expect(await service().setEndpoint('identity/users').send()).toMatchObject({ success: false });
+    await session.flush();
+    expect([prefs.entries.has('api.access_token'), prefs.entries.has('api.refresh_token'), session.refreshToken]).toEqual([false, false, null]);
+    expect(dataRequests()).toHaveLength(1);
+  });
+
+  it('starts no renewal after a sign-out there', async () => {
+    server.answerWith(() => jsonAnswer({}, 401));
+    prefs.entries.delete('api.access_token');
+    prefs.entries.delete('api.refresh_token');
+    expect(await service().setEndpoint('identity/users').send()).toMatchObject({ success: false });
+    expect(tokenRequests()).toHaveLength(0);
+  });
+});
+
 describe('time-out', () => {
   it('yields no result when the server never answers', async () => {
     buildSettings.httpTimeoutMs = 300;

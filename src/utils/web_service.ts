@@ -248,6 +248,8 @@ export class WebService {
       if (!response.success) return isTokenRefusal(response.statusCode, response.body) ? 'refused' : 'unreachable';
       const tokens = readIssuedTokens(response.body, isRenewal);
       if (tokens === null) return isRenewal ? 'unreachable' : 'refused';
+      // A sign-out in another tab while the renewal was under way: its pair must not come back.
+      if (isRenewal) await session.follow();
       const isStored = isRenewal ? session.storeRenewal(tokens, generation) : session.storeSignIn(tokens, generation);
       return isStored ? 'stored' : 'superseded';
     } catch {
@@ -299,6 +301,11 @@ export class WebService {
   }
 
   private async _renewSession(generation: number): Promise<RenewalOutcome> {
+    // Another tab of the web build may have renewed, signed out or signed in: its entries win.
+    const accessToken = session.accessToken;
+    await session.follow();
+    if (generation !== session.generation) return 'refused';
+    if (session.accessToken !== accessToken) return 'repeat';
     const refreshToken = session.refreshToken;
     // Without a refresh token there is no session to end (the registration
     // form loads its choices before any sign-in): the call just fails.
@@ -310,6 +317,10 @@ export class WebService {
     // Without an answer the refresh token may still be good: a slow network
     // must not sign the user out. The caller sees a connection failure.
     if (outcome === 'unreachable') return 'unreachable';
+    // A token spent by another tab's renewal meanwhile: that tab's pair goes on.
+    await session.follow();
+    if (generation !== session.generation) return 'refused';
+    if (session.refreshToken !== refreshToken) return 'repeat';
     session.removeAll();
     this._onAuthFailed();
     return 'refused';

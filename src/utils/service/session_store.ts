@@ -128,6 +128,44 @@ export class SessionStore {
     this.persist(sessionKeys.userRole, null);
   }
 
+  /**
+   * Takes in what the store holds now, as another tab of the web build may have
+   * written it: a renewal there replaces the tokens here; a sign-out or a sign-in
+   * there starts a new session here, so that no answer of the old one is stored.
+   * This tab's own writes come first, and one made while reading wins.
+   */
+  async follow(): Promise<StoreChange> {
+    const store = this.store;
+    if (store === null) return 'none';
+    const mirror = this.mirror();
+    const read = this.pending.then(() => Promise.all(Object.values(sessionKeys).map((key) => store.get(key))));
+    let entries: (string | null)[];
+    try {
+      entries = await read;
+    } catch {
+      return 'none';
+    }
+    if (this.mirror() !== mirror) return 'none';
+    const [access = null, refresh = null, idText = null, role = null] = entries;
+    const id = parseUserId(idText);
+    const change = this.changeTo(access, refresh, id);
+    if (change === 'signedOut' || change === 'signedIn') this.sessionNumber += 1;
+    [this.access, this.refresh, this.id, this.role] = [access, refresh, id, role];
+    if (change === 'signedOut') for (const listener of this.endListeners) listener();
+    return change;
+  }
+
+  private changeTo(access: string | null, refresh: string | null, id: number | null): StoreChange {
+    if (refresh === this.refresh && access === this.access && id === this.id) return 'none';
+    if (refresh === null) return this.refresh === null ? 'none' : 'signedOut';
+    if (this.refresh === null || id !== this.id) return 'signedIn';
+    return 'renewed';
+  }
+
+  private mirror(): string {
+    return JSON.stringify([this.sessionNumber, this.access, this.refresh, this.id, this.role]);
+  }
+
   /** Waits until every write made so far has reached the store. */
   flush(): Promise<void> {
     return this.pending;
@@ -164,6 +202,27 @@ async function readEntry(store: PreferenceStore, key: string): Promise<string | 
     }
     return null;
   }
+}
+
+/** What another tab did to the stored session. */
+export type StoreChange = 'none' | 'renewed' | 'signedIn' | 'signedOut';
+
+const isSessionEntry = (storageKey: string | null) => storageKey === null || Object.values(sessionKeys).some((key) => storageKey.endsWith(key));
+
+/**
+ * Follows the other tabs of the web build (the storage event): their renewals
+ * silently, their sign-ins and sign-outs through `listener`. Returns the removal.
+ */
+export function followOtherTabs(listener: (change: 'signedIn' | 'signedOut') => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    if (!isSessionEntry(event.key)) return;
+    void session.follow().then((change) => {
+      if (change === 'signedIn' || change === 'signedOut') listener(change);
+    });
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
 }
 
 /** The process-wide session. */
