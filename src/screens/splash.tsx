@@ -37,9 +37,12 @@ export function SplashScreen() {
         navigator.replaceNamed('/login');
         return;
       }
+      const generation = session.generation;
       const renewed = await new WebService(navigator).authenticateRefresh(refreshToken);
       // Marks of the signed-in start, read by the bench (cheap, so they stay).
       performance.mark('tavora:renewal-end');
+      // Another tab signed in or out meanwhile: this one follows it, and the data kept now is that session's.
+      if (session.generation !== generation) return;
       if (renewed === false) {
         // The portal refused the session: what was kept of it goes, as at any end of a session.
         // The stored tokens stay for the next sign-in to overwrite.
