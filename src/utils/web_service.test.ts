@@ -752,12 +752,16 @@ describe('another tab of the web build', () => {
     expect(dataRequests()).toHaveLength(1);
   });
 
-  it('starts no renewal after a sign-out there', async () => {
+  it('starts no renewal after a sign-out there, and tells whoever follows the other tabs', async () => {
     server.answerWith(() => jsonAnswer({}, 401));
+    const followed: string[] = [];
+    const stopFollowing = session.onFollow((change) => followed.push(change));
     prefs.entries.delete('api.access_token');
     prefs.entries.delete('api.refresh_token');
     expect(await service().setEndpoint('identity/users').send()).toMatchObject({ success: false });
     expect(tokenRequests()).toHaveLength(0);
+    expect(followed).toEqual(['signedOut']);
+    stopFollowing();
   });
 });
 

@@ -260,12 +260,14 @@ describe('following another tab', () => {
   it("ends the session at the other tab's sign-out: its end listeners run and a late renewal stores nothing", async () => {
     const { shared, first, second } = await twoTabs();
     let ends = 0;
+    const followed: string[] = [];
     second.onEnd(() => (ends += 1));
+    second.onFollow((change) => followed.push(change));
     const generation = second.generation;
     first.removeTokens();
     await first.flush();
     expect(await second.follow()).toBe('signedOut');
-    expect([second.accessToken, second.refreshToken, ends]).toEqual([null, null, 1]);
+    expect([second.accessToken, second.refreshToken, ends, followed]).toEqual([null, null, 1, ['signedOut']]);
     expect(second.storeRenewal({ accessToken: 'A9', refreshToken: 'R9' }, generation)).toBe(false);
     await second.flush();
     expect(shared.entries.has('api.refresh_token')).toBe(false);

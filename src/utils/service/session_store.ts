@@ -32,6 +32,7 @@ export class SessionStore {
   private store: PreferenceStore | null = null;
   private sessionNumber = 0;
   private endListeners = new Set<() => void>();
+  private followListeners = new Set<(change: 'signedIn' | 'signedOut') => void>();
   private pending: Promise<void> = Promise.resolve();
   private access: string | null = null;
   private refresh: string | null = null;
@@ -152,7 +153,14 @@ export class SessionStore {
     if (change === 'signedOut' || change === 'signedIn') this.sessionNumber += 1;
     [this.access, this.refresh, this.id, this.role] = [access, refresh, id, role];
     if (change === 'signedOut') for (const listener of this.endListeners) listener();
+    if (change === 'signedOut' || change === 'signedIn') for (const listener of this.followListeners) listener(change);
     return change;
+  }
+
+  /** Runs `listener` whenever `follow` finds that another tab signed in or out. */
+  onFollow(listener: (change: 'signedIn' | 'signedOut') => void): () => void {
+    this.followListeners.add(listener);
+    return () => this.followListeners.delete(listener);
   }
 
   private changeTo(access: string | null, refresh: string | null, id: number | null): StoreChange {
@@ -210,19 +218,21 @@ export type StoreChange = 'none' | 'renewed' | 'signedIn' | 'signedOut';
 const isSessionEntry = (storageKey: string | null) => storageKey === null || Object.values(sessionKeys).some((key) => storageKey.endsWith(key));
 
 /**
- * Follows the other tabs of the web build (the storage event): their renewals
- * silently, their sign-ins and sign-outs through `listener`. Returns the removal.
+ * Follows the other tabs of the web build as soon as they write (the storage
+ * event), not only before a renewal: their renewals silently, their sign-ins
+ * and sign-outs through `listener`, whoever found them. Returns the removal.
  */
 export function followOtherTabs(listener: (change: 'signedIn' | 'signedOut') => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
+  const removeListener = session.onFollow(listener);
+  if (typeof window === 'undefined') return removeListener;
   const onStorage = (event: StorageEvent) => {
-    if (!isSessionEntry(event.key)) return;
-    void session.follow().then((change) => {
-      if (change === 'signedIn' || change === 'signedOut') listener(change);
-    });
+    if (isSessionEntry(event.key)) void session.follow();
   };
   window.addEventListener('storage', onStorage);
-  return () => window.removeEventListener('storage', onStorage);
+  return () => {
+    removeListener();
+    window.removeEventListener('storage', onStorage);
+  };
 }
 
 /** The process-wide session. */
