@@ -90,12 +90,14 @@ test('a later page without an answer gives way to the connection error, whose re
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
-  await portal.addFault({ path: 'program/programs', kind: 'drop', times: 1 });
+  // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+  await portal.addFault({ path: 'program/programs', kind: 'drop' });
   await scrollToEnd(list);
   await expect(page.getByText('No internet connection.')).toBeVisible();
   await expect(rows(list)).toHaveCount(0);
   expect((await programQueries(portal))[1]).toBe(catalogueQuery(2));
 
+  await portal.clearFaults();
   await portal.clearRequests();
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(rows(list).first()).toBeVisible();

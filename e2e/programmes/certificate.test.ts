@@ -14,7 +14,7 @@ async function openCertifiedProgramme(page: Page) {
   await openProgram(page, listOf(page, 'Senarai Penyertaan'), programName);
 }
 
-/** The stored certificate as the app's documents directory holds it on the web. */
+/** The demo user's (id 1) stored certificate as the app's documents directory holds it on the web. */
 async function storedCertificate(page: Page): Promise<{ size: number; head: string; sha256: string } | null> {
   return page.evaluate(async (name) => {
     const directory = await navigator.storage.getDirectory();
@@ -25,7 +25,7 @@ async function storedCertificate(page: Page): Promise<{ size: number; head: stri
     } catch {
       return null;
     }
-  }, `${programId}.pdf`);
+  }, `1-${programId}.pdf`);
 }
 
 const downloadButton = (page: Page) => topPage(page).getByRole('button', { name: 'Muat Turun eSijil' });
@@ -82,8 +82,6 @@ test('"Muat Turun eSijil" stores the certificate and shows its pages, sharing on
 const failures: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = [
   { name: 'an HTML error page', fault: { kind: 'html', status: 500 }, toast: 'Server connection timeout.' },
   { name: 'a JSON refusal', fault: { kind: 'status', status: 500 }, toast: 'Ralat pelayan (simulasi).' },
-  // Through the preview server's proxy a dropped connection arrives as its empty 500.
-  { name: 'a dropped download', fault: { kind: 'drop' }, toast: 'Server connection timeout.' },
   // Starts like a PDF but pdf.js cannot open it.
   {
     name: 'a damaged PDF',

@@ -63,7 +63,7 @@ test('after one visit the app starts with no network: the splash, then the login
   await expect(page.getByRole('status').filter({ hasText: 'Server connection timeout.' })).toBeVisible();
 });
 
-test('offline, a signed-in start still ends on the login screen, every lazy piece of the shell from the cache', async ({ page, context, openSignedIn }) => {
+test('offline, a signed-in start opens the home shell offline, every lazy piece of the shell from the cache', async ({ page, context, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await waitForWorkerControl(page);
   const fromNetwork: string[] = [];
@@ -71,9 +71,9 @@ test('offline, a signed-in start still ends on the login screen, every lazy piec
 
   await context.setOffline(true);
   await page.reload();
-  // The renewal gets no answer, so the splash hands over to the login screen.
-  await expectTopRoute(page, '/login');
-  await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
+  // The renewal gets no answer, so the session goes on offline.
+  await expectTopRoute(page, '/home');
+  await expect(page.locator('.offline-banner')).toHaveText('Luar talian');
   // Only the portal was out of reach; no piece of the app itself.
   expect(fromNetwork.filter((url) => !new URL(url).pathname.includes('/portal/'))).toEqual([]);
   // pdf.js, the QR reader's wasm and the home shell are all there for later.

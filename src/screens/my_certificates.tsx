@@ -25,7 +25,7 @@ export function MyCertificatesScreen() {
   const openCertificate = (certificate: KeptCertificate) =>
     void openScreen('/participation-certificate', async () => {
       const { PdfViewScreen } = await import('./pdf_view');
-      return <PdfViewScreen title="eSijil" filePath={certificate.path} />;
+      return <PdfViewScreen title="eSijil" filePath={certificate.path} shareName={certificateShareName(certificate.programId)} />;
     });
 
   const shareCertificate = async (certificate: KeptCertificate) => {
