@@ -17,6 +17,8 @@ export interface Fault {
   kind: 'status' | 'delay' | 'drop' | 'html' | 'body';
   /** Token requests only: the "grant_type" this fault affects. */
   grant?: string;
+  /** Only requests for this page of a list. */
+  page?: number;
   status?: number;
   ms?: number;
   times?: number;

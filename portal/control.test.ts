@@ -170,17 +170,28 @@ describe('faults', () => {
     await control(portal.base, 'DELETE', 'faults', undefined, tenant);
   });
 
+  it('"page" limits a fault to requests for that page of a list', async () => {
+    await addFault({ path: 'program/programs', page: 2, kind: 'status', status: 500 });
+    const pair = await signIn(portal.base, demo.icNo, demo.password, tenant);
+    const statusOf = async (query: string) => (await api(portal.base, `program/programs${query}`, { token: pair.access_token, tenant })).status;
+    expect([await statusOf('?page=1'), await statusOf('?page=2'), await statusOf(''), await statusOf('?page=3')]).toEqual([200, 500, 200, 200]);
+    await control(portal.base, 'DELETE', 'faults', undefined, tenant);
+  });
+
   it('runs before authorisation, as a broken server would', async () => {
     await addFault({ path: 'identity/server', kind: 'status', status: 500, times: 1 });
     expect((await api(portal.base, 'identity/server', { body: {}, tenant })).status).toBe(500);
   });
 
-  it.each([[{ kind: 'status' }], [{ path: 'x', kind: 'explode' }], [{ path: 'x', kind: 'status', status: 42 }], [{ path: 'x', kind: 'delay', times: 0 }]])(
-    'refuses the malformed fault %o',
-    async (f) => {
-      expect((await addFault(f)).status).toBe(400);
-    },
-  );
+  it.each([
+    [{ kind: 'status' }],
+    [{ path: 'x', kind: 'explode' }],
+    [{ path: 'x', kind: 'status', status: 42 }],
+    [{ path: 'x', kind: 'delay', times: 0 }],
+    [{ path: 'x', kind: 'drop', page: 0 }],
+  ])('refuses the malformed fault %o', async (f) => {
+    expect((await addFault(f)).status).toBe(400);
+  });
 });
 
 describe('settings', () => {

@@ -68,6 +68,8 @@ function addFault(tenant: Tenant, raw: unknown): ControlReply | null {
   if (method !== undefined && method !== null && typeof method !== 'string') return bad('fault "method" must be a text');
   const grant = f['grant'] ?? null;
   if (grant !== null && typeof grant !== 'string') return bad('fault "grant" must be a text');
+  const page = f['page'] ?? null;
+  if (page !== null && (typeof page !== 'number' || !Number.isInteger(page) || page < 1)) return bad('fault "page" must be a positive integer');
   const contentType = f['contentType'] ?? 'text/plain; charset=UTF-8';
   const body = f['body'] ?? '';
   const base64 = f['bodyBase64'];
@@ -80,6 +82,7 @@ function addFault(tenant: Tenant, raw: unknown): ControlReply | null {
     status: f['status'] === undefined && kind === 'body' ? 200 : status,
     ms,
     grant,
+    page,
     contentType,
     body: typeof base64 === 'string' ? Buffer.from(base64, 'base64') : Buffer.from(body, 'utf8'),
     remaining: times,

@@ -92,7 +92,9 @@ export function createPortal(options: PortalOptions = {}): Portal {
     const isApi = sub.startsWith('api/v1/');
     const apiPath = isApi ? sub.slice('api/v1/'.length) : '';
     const grant = body !== null && typeof body === 'object' && 'grant_type' in body ? String(body.grant_type) : null;
-    const faults = tenant.takeFaults(method, isApi ? [apiPath, sub] : [sub], grant);
+    const pageParam = params['page'];
+    const requestedPage = pageParam !== undefined && /^\d+$/.test(pageParam) ? Number(pageParam) : null;
+    const faults = tenant.takeFaults(method, isApi ? [apiPath, sub] : [sub], grant, requestedPage);
     for (const f of faults) if (f.kind === 'delay') await sleep(f.ms);
     const fault = faults.find((f) => f.kind !== 'delay');
     if (fault) {

@@ -33,6 +33,8 @@ export interface Fault {
   ms: number;
   /** Token requests only: the "grant_type" of the body that this fault affects. */
   grant: string | null;
+  /** Only requests for this page of a list (the "page" query parameter); null = every request. */
+  page: number | null;
   /** For "body": the answer's Content-Type and bytes, served with `status`. */
   contentType: string;
   body: Uint8Array;
@@ -194,11 +196,12 @@ export class Tenant {
   }
 
   /** The faults that apply to one request; each use counts against its "times". */
-  takeFaults(method: string, keys: string[], grant: string | null): Fault[] {
+  takeFaults(method: string, keys: string[], grant: string | null, page: number | null = null): Fault[] {
     const hits: Fault[] = [];
     for (const f of this.faults) {
       if (f.method && f.method !== method) continue;
       if (f.grant !== null && f.grant !== grant) continue;
+      if (f.page !== null && f.page !== page) continue;
       const matches = keys.some((k) => (f.path.endsWith('*') ? k.startsWith(f.path.slice(0, -1)) : k === f.path));
       if (!matches) continue;
       hits.push(f);

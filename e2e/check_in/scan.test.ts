@@ -95,13 +95,15 @@ test('going back from the form lands on the history, not on the camera', async (
   expect(await portal.requests({ path: attendancesPath, method: 'POST' })).toHaveLength(0);
 });
 
-test('a check-in without an answer says the code is not valid and closes', async ({ page, portal }) => {
+test('a scanned check-in without an answer closes the form and waits on the history for the connection', async ({ page, portal }) => {
   await checkInButton(page).click();
   await expectTopRoute(page, '/checkin-form');
   await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop' });
   await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
-  await expectOutcomeToast(page, 'Kod QR tidak sah.', 'danger', 50);
+  await expect(page.getByRole('status').filter({ hasText: 'Menunggu sambungan' })).toHaveAttribute('data-kind', 'info');
   await expectTopRoute(page, '/home');
+  await expect(page.getByRole('region', { name: 'Check-In belum dihantar' })).toContainText('Menunggu sambungan');
+  await expect(page.getByText('Kod QR tidak sah.')).toHaveCount(0);
 });
 
 test('a refusal without field messages keeps the form open with its ticks', async ({ page, portal }) => {

@@ -40,6 +40,15 @@ test('without a connection and nothing kept, the download says so as before', as
   await expectTopRoute(page, '/program-detail');
 });
 
+test("a proxy's error page with nothing kept says so as no answer does", async ({ page, portal }) => {
+  await openCertifiedProgramme(page);
+  await portal.addFault({ path: certificatePath, kind: 'html', status: 503 });
+  await downloadButton(page).click();
+  await expectToast(page, 'Server connection timeout.');
+  await expectTopRoute(page, '/program-detail');
+  expect(await storedFiles(page)).toEqual([]);
+});
+
 test('"eSijil Saya" lists the kept certificates, opens and shares each, and says when there are none', async ({ page }) => {
   await openProfileRow(page, 'eSijil Saya', '/my-certificates');
   await expect(topPage(page).locator('ion-title')).toHaveText('eSijil Saya');

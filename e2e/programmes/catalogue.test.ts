@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { pullDown } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
@@ -86,31 +87,68 @@ test('scrolling up and down near the end while a page loads sends no second requ
   expect(queries.filter((query) => query.startsWith('page=2&'))).toHaveLength(1);
 });
 
-test('a later page without an answer gives way to the connection error, whose retry starts again at page 1', async ({ page, portal }) => {
+/** The retry at the end of the rows, shown when a later page failed. */
+const nextPageRetry = (page: Page) => page.locator('.paged-list-next-failed').getByRole('button', { name: 'Retry' });
+
+test('a later page without an answer keeps the rows and the scroll position; the retry at the end asks for that page again', async ({ page, portal }) => {
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
   // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
-  await portal.addFault({ path: 'program/programs', kind: 'drop' });
+  await portal.addFault({ path: 'program/programs', page: 2, kind: 'drop' });
   await scrollToEnd(list);
-  await expect(page.getByText('No internet connection.')).toBeVisible();
-  await expect(rows(list)).toHaveCount(0);
+  await expect(nextPageRetry(page)).toBeVisible();
+  await expect(list.getByText('No internet connection.')).toBeVisible();
   expect((await programQueries(portal))[1]).toBe(catalogueQuery(2));
+  const position = await list.evaluate((element) => element.scrollTop);
+  expect(position).toBeGreaterThan(500);
+  await expect(rows(list).last()).toBeVisible();
+  // Nothing more is asked for while the failed page waits for its retry.
+  const asked = await programQueries(portal);
+  expect(new Set(asked)).toEqual(new Set([catalogueQuery(1), catalogueQuery(2)]));
+  await scrollTo(list, position - 50);
+  await scrollToEnd(list);
+  await page.waitForTimeout(300);
+  expect(await programQueries(portal)).toEqual(asked);
 
   await portal.clearFaults();
-  await portal.clearRequests();
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(rows(list).first()).toBeVisible();
-  expect(await programQueries(portal)).toEqual([catalogueQuery(1)]);
+  await nextPageRetry(page).press('Enter');
+  await expect(nextPageRetry(page)).toHaveCount(0);
+  await expect.poll(() => programQueries(portal)).toEqual([...asked, catalogueQuery(2)]);
+  await expect.poll(() => lastRenderedIndex(list)).toBeGreaterThanOrEqual(20);
+  // The position stays where the user was, among the rows of page 1.
+  expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThanOrEqual(position - 60);
 });
 
-test('a refused page shows the connection error as no answer would, and its retry brings every programme back', async ({ page, portal }) => {
+test('a search keeps its keyword through a refused later page, and the retry asks for that page of the same search', async ({ page, portal }) => {
+  await portal.config({ perPage: 5 });
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(rows(list).first()).toBeVisible();
+  await search(page, 'Carian', 'Belia');
+  await expectRequestCount(portal, 2);
+  await expect(rows(list).first()).toContainText('Belia');
+  await portal.addFault({ path: 'program/programs', page: 2, kind: 'status', status: 500, times: 1 });
+  await scrollToEnd(list);
+  await expect(nextPageRetry(page)).toBeVisible();
+  await expect(page.getByPlaceholder('Carian', { exact: true })).toHaveValue('Belia');
+  await expect.poll(() => lastRenderedIndex(list)).toBe(4);
+
+  await nextPageRetry(page).click();
+  await expect.poll(() => lastRenderedIndex(list)).toBeGreaterThan(4);
+  const queries = await programQueries(portal);
+  expect(queries.slice(2, 4)).toEqual([catalogueQuery(2, 'filter[search]=Belia'), catalogueQuery(2, 'filter[search]=Belia')]);
+  await expect(page.getByPlaceholder('Carian', { exact: true })).toHaveValue('Belia');
+});
+
+test('a refused first page shows the connection error; a refused later page keeps the rows, and every programme comes in the end', async ({ page, portal }) => {
   await portal.config({ perPage: 10 });
   await portal.addFault({ path: 'program/programs', kind: 'status', status: 500, times: 1 });
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');
   await expect(page.getByText('No internet connection.')).toBeVisible();
   await expect(page.getByText('Tiada keputusan dijumpai.')).toHaveCount(0);
+  await expect(rows(list)).toHaveCount(0);
 
   const firstPage = page.waitForResponse((answer) => answer.url().includes('/program/programs?') && answer.status() === 200);
   await page.getByRole('button', { name: 'Retry' }).click();
@@ -118,16 +156,15 @@ test('a refused page shows the connection error as no answer would, and its retr
   const total = Number((await firstPage).headers()['x-pagination-total-count']);
   expect(total).toBeGreaterThan(20);
 
-  // Page 2 is refused: the connection error stands in for it, and page 3 is not asked for.
-  await portal.addFault({ path: 'program/programs', kind: 'status', status: 500, times: 1 });
+  // Page 2 is refused: the rows of page 1 stay, and page 3 is not asked for.
+  await portal.addFault({ path: 'program/programs', page: 2, kind: 'status', status: 500, times: 1 });
   await scrollToEnd(list);
-  await expect(page.getByText('No internet connection.')).toBeVisible();
-  await expect(rows(list)).toHaveCount(0);
+  await expect(nextPageRetry(page)).toBeVisible();
+  await expect.poll(() => lastRenderedIndex(list)).toBe(9);
   await page.waitForTimeout(300);
   expect(await programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(1), catalogueQuery(2)]);
 
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(rows(list).first()).toBeVisible();
+  await nextPageRetry(page).click();
   await expect
     .poll(async () => {
       await scrollToEnd(list);
@@ -135,7 +172,8 @@ test('a refused page shows the connection error as no answer would, and its retr
     })
     .toBe(total - 1);
   const pages = (await programQueries(portal)).map((query) => query.slice(0, query.indexOf('&')));
-  expect(pages.slice(3)).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => `page=${i + 1}`));
+  // The refused page 2, then every page from 2 on, once each.
+  expect(pages.slice(2)).toEqual(['page=2', ...Array.from({ length: Math.ceil(total / 10) - 1 }, (_, i) => `page=${i + 2}`)]);
 });
 
 test('the list, its filters and its scroll position survive a tab switch', async ({ page, portal }) => {

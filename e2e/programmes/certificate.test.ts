@@ -79,44 +79,45 @@ test('"Muat Turun eSijil" stores the certificate and shows its pages, sharing on
   expect(shared.suggestedFilename()).toBe(`${programId}.pdf`);
 });
 
-const failures: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = [
-  { name: 'an HTML error page', fault: { kind: 'html', status: 500 }, toast: 'Server connection timeout.' },
-  { name: 'a JSON refusal', fault: { kind: 'status', status: 500 }, toast: 'Ralat pelayan (simulasi).' },
+// Answers that are not the portal's verdict on the certificate: the copy kept on the device opens, unchanged.
+const notTheVerdict: { name: string; fault: Omit<Fault, 'path'> }[] = [
+  { name: "a proxy's 5xx HTML page", fault: { kind: 'html', status: 502 } },
+  { name: 'a server error in JSON', fault: { kind: 'status', status: 500 } },
+  { name: 'a dropped download', fault: { kind: 'drop' } },
+  { name: 'an HTML page on 200 (a Wi-Fi login page)', fault: { kind: 'body', contentType: 'text/html', body: '<!doctype html><p>Log masuk</p>' } },
+  { name: "a 404 page that is not the portal's", fault: { kind: 'html', status: 404 } },
   // Starts like a PDF but pdf.js cannot open it.
-  {
-    name: 'a damaged PDF',
-    fault: { kind: 'body', contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' },
-    toast: 'Server connection timeout.',
-  },
+  { name: 'a damaged PDF', fault: { kind: 'body', contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' } },
 ];
 
-for (const { name, fault, toast } of failures) {
-  test(`${name} says so, opens nothing and keeps the earlier certificate`, async ({ page, portal }) => {
+for (const { name, fault } of notTheVerdict) {
+  test(`${name} opens the certificate kept on the device, unchanged`, async ({ page, portal }) => {
     const earlier = await downloadGoodCertificate(page);
-    await portal.addFault({ path: certificatePath, ...fault, times: 1 });
+    // Until the test ends: the browser itself sends a request again once when a connection it kept open drops.
+    await portal.addFault({ path: certificatePath, ...fault });
     await portal.clearRequests();
     await downloadButton(page).click();
-    await expectToast(page, toast);
-    expect(await portal.requests({ path: certificatePath })).toHaveLength(1);
-    await expectTopRoute(page, '/program-detail');
-    expect(await storedCertificate(page)).toEqual(earlier);
-
-    // The kept file is still the good one: the next download opens as before.
-    await downloadButton(page).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
+    await expectTopRoute(page, '/participation-certificate');
     await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
+    const asked = await portal.requests({ path: certificatePath });
+    if (fault.kind === 'drop') expect(asked.length).toBeGreaterThanOrEqual(1);
+    else expect(asked).toHaveLength(1);
+    expect(await storedCertificate(page)).toEqual(earlier);
   });
 }
 
-test('an HTML page on 200 (a Wi-Fi login page) is no answer: the certificate kept on the device opens, unchanged', async ({ page, portal }) => {
+test("the portal's own refusal shows its message, opens nothing and keeps the earlier certificate", async ({ page, portal }) => {
   const earlier = await downloadGoodCertificate(page);
-  await portal.addFault({ path: certificatePath, kind: 'body', contentType: 'text/html', body: '<!doctype html><p>Log masuk</p>', times: 1 });
-  await portal.clearRequests();
+  await portal.addFault({ path: certificatePath, kind: 'status', status: 404, times: 1 });
   await downloadButton(page).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
-  await expectTopRoute(page, '/participation-certificate');
-  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
-  expect(await portal.requests({ path: certificatePath })).toHaveLength(1);
+  await expectToast(page, 'Ralat pelayan (simulasi).');
+  await expectTopRoute(page, '/program-detail');
   expect(await storedCertificate(page)).toEqual(earlier);
+
+  // The kept file is still the good one: the next download opens as before.
+  await downloadButton(page).click();
+  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
 });
 
 test('an expired access token is renewed once, and the certificate then opens', async ({ page, portal }) => {

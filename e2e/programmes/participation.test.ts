@@ -77,7 +77,9 @@ demo('participation buttons follow attendance, assessment, certificate and the e
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();
   await openProgram(page, list, 'Seminar Kesihatan Mental Belia');
   await expect(topPage(page).locator('.detail-row').first()).toBeVisible();
-  await expect(topPage(page).locator('.detail-action')).toHaveCount(0);
+  // No action button; the calendar stays offered, as on every programme the user is signed up for.
+  await expect(topPage(page).getByRole('button', { name: 'Tambah ke Kalendar' })).toBeVisible();
+  await expect(topPage(page).locator('.detail-action-button')).toHaveCount(0);
 });
 
 demo('signing up in the catalogue reloads the participation list once when its tab is next selected', async ({ page, portal }) => {

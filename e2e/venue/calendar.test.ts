@@ -4,7 +4,7 @@ import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect, test, type PortalControl } from '../fixtures';
 import { expectToast, topPage } from '../helpers';
-import { openCatalogueProgram } from '../programmes/support';
+import { listOf, openCatalogueProgram, openProgram, openTab } from '../programmes/support';
 
 const calendarButton = (page: Page) => topPage(page).getByRole('button', { name: 'Tambah ke Kalendar' });
 
@@ -119,4 +119,27 @@ test('offline before the generator was ever loaded: the tap says so, and works o
   await context.setOffline(false);
   const { lines } = await downloadCalendar(page);
   expect(valuesOf(lines, 'UID')).toEqual([expect.stringMatching(/^program-11@/)]);
+});
+
+test('the detail opened from "Penyertaan" offers the calendar too, beside the certificate of an assessed programme', async ({ page }) => {
+  await openTab(page, 'Penyertaan');
+  await page.locator('ion-segment-button').filter({ hasText: 'Telah Dinilai' }).click();
+  await openProgram(page, listOf(page, 'Senarai Penyertaan'), 'Bengkel Penulisan Kreatif Belia');
+  await expect(topPage(page).getByRole('button', { name: 'Muat Turun eSijil' })).toBeVisible();
+  const { download, lines } = await downloadCalendar(page);
+  expect(download.suggestedFilename()).toBe('Bengkel Penulisan Kreatif Belia.ics');
+  expect(valuesOf(lines, 'UID')).toEqual([expect.stringMatching(new RegExp(`^program-${seedPrograms.demoAssessedWithCertificate}@`))]);
+});
+
+test('a name of 200 emoji makes a file name of at most 200 bytes, cut between characters, from the participation detail', async ({ page, portal }) => {
+  const name = `${'🎉'.repeat(100)}${'青年'.repeat(50)}`;
+  await portal.patchProgram(seedPrograms.demoRegistered, { name });
+  await openTab(page, 'Penyertaan');
+  await openProgram(page, listOf(page, 'Senarai Penyertaan'), name);
+  const { download, lines } = await downloadCalendar(page);
+  const fileName = download.suggestedFilename();
+  expect(fileName).toBe(`${'🎉'.repeat(49)}.ics`);
+  expect(new TextEncoder().encode(fileName).length).toBeLessThanOrEqual(200);
+  expect(valuesOf(lines, 'SUMMARY')).toEqual([name]);
+  expect(valuesOf(lines, 'UID')).toEqual([expect.stringMatching(new RegExp(`^program-${seedPrograms.demoRegistered}@`))]);
 });

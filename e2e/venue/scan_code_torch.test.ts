@@ -96,14 +96,15 @@ test.describe('a typed code', () => {
     await expectTopRoute(page, '/home');
   });
 
-  test('without an answer from the portal says the code is not valid and closes', async ({ page, portal }) => {
+  test('without an answer from the portal waits on the history for the connection, as a read one does', async ({ page, portal }) => {
     await typeCode(page, await venueCode(portal));
     await sendButton(page).click();
     await expectTopRoute(page, '/checkin-form');
     await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop' });
     await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
-    await expectOutcomeToast(page, 'Kod QR tidak sah.', 'danger', 50);
     await expectTopRoute(page, '/home');
+    await expect(page.getByRole('region', { name: 'Check-In belum dihantar' })).toContainText('Menunggu sambungan');
+    await expect(page.getByText('Kod QR tidak sah.')).toHaveCount(0);
   });
 
   test('an empty field sends nothing; "Batal" goes back to the running camera', async ({ page, portal }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Program } from './program';
-import { calendarFileName, programCalendarFile } from './program_calendar';
+import { calendarFileName, calendarFileNameBytes, programCalendarFile } from './program_calendar';
 
 const portal = 'https://portal.example.my/portal';
 
@@ -119,5 +119,29 @@ describe('calendarFileName', () => {
     [null, 'program-11.ics'],
   ])('%j is saved as %j', (name, file) => {
     expect(calendarFileName(programOf({ name }))).toBe(file);
+  });
+
+  const bytesOf = (text: string) => new TextEncoder().encode(text).length;
+  // A family emoji is one character of 25 bytes in seven code points; 👍🏽 is two code points, 8 bytes.
+  const family = '👨‍👩‍👧‍👦';
+
+  it.each([
+    ['emoji', '🎉'.repeat(200), '🎉'.repeat(49)],
+    ['CJK', '青年计划'.repeat(50), `${'青年计划'.repeat(16)}青`],
+    ['joined emoji', family.repeat(20), family.repeat(7)],
+    ['emoji with a skin tone', '👍🏽'.repeat(60), '👍🏽'.repeat(24)],
+    ['letters with combining accents', 'e\u0301'.repeat(100), 'e\u0301'.repeat(65)],
+    ['a space left at the cut', `${'a'.repeat(195)} bcd`, 'a'.repeat(195)],
+  ])('a long name of %s is cut within the byte limit, between characters', (_kind, name, kept) => {
+    const file = calendarFileName(programOf({ name }));
+    expect(file).toBe(`${kept}.ics`);
+    expect(bytesOf(file)).toBeLessThanOrEqual(calendarFileNameBytes);
+  });
+
+  it('keeps a name that fits whole, and the UID does not depend on the name', () => {
+    const name = 'a'.repeat(calendarFileNameBytes - 4);
+    expect(calendarFileName(programOf({ name }))).toBe(`${name}.ics`);
+    const uidOf = (fields: Record<string, unknown>) => programCalendarFile(programOf({ ...sungai, ...fields }), portal)?.text.match(/UID:(.*)\r\n/)?.[1];
+    expect(uidOf({ name: '🎉'.repeat(200) })).toBe('program-11@portal.example.my');
   });
 });

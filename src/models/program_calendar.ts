@@ -41,10 +41,34 @@ function webLink(link: string | null): string | null {
 /** Characters that no file system accepts in a name; control characters neither. */
 const unsafeInFileName = /[\\/:*?"<>|]/;
 
+/** Bytes of UTF-8 a file name may take, ".ics" included: phones' file systems stop at 255, a share sheet's cache path adds its own. */
+export const calendarFileNameBytes = 200;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** The characters as a reader sees them (an emoji with its modifiers, a letter with its accents), or code points where the platform cannot tell. */
+function graphemesOf(text: string): string[] {
+  if (typeof Intl.Segmenter !== 'function') return [...text];
+  return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (part) => part.segment);
+}
+
+/** The longest start of `text` within `bytes` of UTF-8, never cutting a character apart. */
+function cutToBytes(text: string, bytes: number): string {
+  let cut = '';
+  let length = 0;
+  for (const grapheme of graphemesOf(text)) {
+    length += utf8Length(grapheme);
+    if (length > bytes) break;
+    cut += grapheme;
+  }
+  return cut;
+}
+
 export function calendarFileName(program: Program): string {
+  const extension = '.ics';
   const safe = [...(program.name ?? '')].map((character) => (character < ' ' || unsafeInFileName.test(character) ? ' ' : character)).join('');
-  const name = safe.replace(/\s+/g, ' ').trim();
-  return `${name === '' ? `program-${program.id}` : name}.ics`;
+  const name = cutToBytes(safe.replace(/\s+/g, ' ').trim(), calendarFileNameBytes - extension.length).trim();
+  return `${name === '' ? `program-${program.id}` : name}${extension}`;
 }
 
 /**

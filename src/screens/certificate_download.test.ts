@@ -34,8 +34,12 @@ describe('certificate answer', () => {
   it.each<[string, DownloadOutcome, CertificateFetch]>([
     ['a PDF', { kind: 'bytes', bytes: pdfBytes, contentType: 'application/pdf' }, { kind: 'pdf', bytes: pdfBytes }],
     ['a success that is no PDF', { kind: 'notAccepted', status: 200, contentType: 'text/html' }, { kind: 'noAnswer' }],
-    ['a PDF on 404', refused(404, pdfBytes, 'application/pdf'), { kind: 'refused', message: null }],
-    ['an HTML error page', refused(500, '<!doctype html><h1>Ralat</h1>'), { kind: 'refused', message: null }],
+    ['a PDF on 404', refused(404, pdfBytes, 'application/pdf'), { kind: 'noAnswer' }],
+    ['an HTML error page', refused(500, '<!doctype html><h1>Ralat</h1>'), { kind: 'noAnswer' }],
+    ["a proxy's 404 page", refused(404, '<!doctype html><h1>Not Found</h1>'), { kind: 'noAnswer' }],
+    ['an empty 502', refused(502, ''), { kind: 'noAnswer' }],
+    ['a JSON server error', refused(500, '{"name":"Internal Server Error","message":"Ralat pelayan."}', 'application/json'), { kind: 'noAnswer' }],
+    ['a JSON refusal without a message', refused(404, '{"name":"Not Found"}', 'application/json'), { kind: 'refused', message: null }],
     [
       'a JSON error object',
       refused(404, '{"name":"Not Found","message":"Tiada eSijil untuk program ini."}', 'application/json'),
@@ -86,9 +90,9 @@ describe('fetchCertificate', () => {
     expect(downloads()[1]?.headers['authorization']).toBeUndefined();
   });
 
-  it('renews only once: a second refusal is the answer', async () => {
+  it('renews only once: a second refused token ends it, a page being no verdict on the certificate', async () => {
     portal('never', jsonAnswer({ access_token: 'A2', refresh_token: 'R2' }));
-    expect(await fetchCertificate(quietContext, 14)).toEqual({ kind: 'refused', message: null });
+    expect(await fetchCertificate(quietContext, 14)).toEqual({ kind: 'noAnswer' });
     expect(refreshes()).toHaveLength(1);
     expect(downloads()).toHaveLength(2);
   });
@@ -114,9 +118,13 @@ describe('fetchCertificate', () => {
     expect(refreshes()).toHaveLength(0);
   });
 
-  it('does not renew for another refusal', async () => {
-    server.answerWith(() => jsonAnswer({ message: 'Ralat pelayan.' }, 500));
-    expect(await fetchCertificate(quietContext, 14)).toEqual({ kind: 'refused', message: 'Ralat pelayan.' });
+  it.each<[string, ScriptedAnswer, CertificateFetch]>([
+    ["the portal's refusal", jsonAnswer({ message: 'Tiada eSijil untuk program ini.' }, 404), { kind: 'refused', message: 'Tiada eSijil untuk program ini.' }],
+    ['a server error', jsonAnswer({ message: 'Ralat pelayan.' }, 500), { kind: 'noAnswer' }],
+    ["a proxy's 502 page", html(502), { kind: 'noAnswer' }],
+  ])('does not renew for %s', async (_name, given, outcome) => {
+    server.answerWith(() => given);
+    expect(await fetchCertificate(quietContext, 14)).toEqual(outcome);
     expect(refreshes()).toHaveLength(0);
   });
 });
@@ -245,13 +253,22 @@ describe('obtainCertificate', () => {
       kept: [14],
     },
     {
-      name: 'an answer that does not open',
+      name: 'an answer that does not open opens the kept copy',
       index: certificateIndexText([earlier]),
+      fetch: { kind: 'pdf', bytes: pdfBytes },
+      opens: false,
+      opening: { kind: 'kept', path: 'documents/7-14.pdf' },
+      written: [],
+      kept: [14],
+    },
+    {
+      name: 'an answer that does not open and no copy',
+      index: null,
       fetch: { kind: 'pdf', bytes: pdfBytes },
       opens: false,
       opening: { kind: 'failed' },
       written: [],
-      kept: [14],
+      kept: [],
     },
   ])('$name', async ({ index, fetch, opens = true, opening, written, kept }) => {
     const { scope, documents, files } = await userWith(index);

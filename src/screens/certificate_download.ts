@@ -16,20 +16,20 @@
 import { buildSettings } from '../config/main';
 import { certificateFileName, keptCertificateOf, rememberCertificate } from '../models/kept_certificates';
 import type { DocumentsDirectory } from '../services/documents';
-import { asObject, optionalText, readJson } from '../utils/service/json_reader';
 import type { ScreenContext } from '../utils/navigation/screen_context';
 import { session } from '../utils/service/session_store';
 import { userData, type UserDataScope } from '../utils/service/user_data';
-import { decodeBody } from '../utils/service/answer_reading';
+import { decodeBody, messageInBody } from '../utils/service/answer_reading';
+import { decodeJson } from '../utils/service/json_codec';
 import { download, type DownloadOutcome } from '../utils/service/download';
 import { WebService } from '../utils/web_service';
 
 export type CertificateFetch =
   /** A 2xx answer that starts like a PDF; whether it opens is for `keepCertificate`. */
   | { kind: 'pdf'; bytes: Uint8Array }
-  /** No answer, or a 2xx answer that is no PDF (an HTML page, an empty body). */
+  /** No answer, or one that is not the portal's verdict: a 2xx that is no PDF, any 5xx, a page that is not JSON. */
   | { kind: 'noAnswer' }
-  /** A 4xx or 5xx answer, with the portal's message when one could be read. */
+  /** The portal's own refusal, a 4xx with a JSON body, and its message when one could be read. */
   | { kind: 'refused'; message: string | null }
   /** The refused token could not be renewed: the session has ended and the login is on its way. */
   | { kind: 'signedOut' };
@@ -44,12 +44,6 @@ function startsAsPdf(body: Uint8Array): boolean {
   return pdfSignature.every((byte, index) => body[index] === byte);
 }
 
-/** The portal's message in an error body: the first field message, or a "message" text. */
-export function messageInBody(text: string | null): string | null {
-  const message = readJson(text, (value) => optionalText(asObject(Array.isArray(value) ? value[0] : value), 'message'));
-  return message === null || message.trim() === '' ? null : message;
-}
-
 function bodyText(contentType: string | null, body: Uint8Array): string | null {
   try {
     return decodeBody(contentType, body);
@@ -58,12 +52,17 @@ function bodyText(contentType: string | null, body: Uint8Array): string | null {
   }
 }
 
+/**
+ * Only the portal's JSON refusal says there is no certificate: a server error
+ * or a page from a proxy or a Wi-Fi sign-in says nothing about it, so the copy
+ * kept on the device opens instead, as the kept lists do.
+ */
 export function certificateOutcome(outcome: DownloadOutcome): CertificateFetch {
   if (outcome.kind === 'bytes') return { kind: 'pdf', bytes: outcome.bytes };
-  if (outcome.kind === 'refused' && outcome.status >= 400 && outcome.status < 600) {
-    return { kind: 'refused', message: messageInBody(bodyText(outcome.contentType, outcome.body)) };
-  }
-  return { kind: 'noAnswer' };
+  if (outcome.kind !== 'refused' || outcome.status < 400 || outcome.status >= 500) return { kind: 'noAnswer' };
+  const text = bodyText(outcome.contentType, outcome.body);
+  if (decodeJson(text) === undefined) return { kind: 'noAnswer' };
+  return { kind: 'refused', message: messageInBody(text) };
 }
 
 /** The token travels in the address: the download sends no authorisation header. */
@@ -115,11 +114,11 @@ export async function keepCertificate(documents: DocumentsDirectory, name: strin
 export type CertificateOpening =
   /** Downloaded now, kept, and listed among the user's certificates. */
   | { kind: 'downloaded'; path: string }
-  /** The download got no answer: the copy kept on the device. */
+  /** The download got no answer, or one that does not open: the copy kept on the device. */
   | { kind: 'kept'; path: string }
   | { kind: 'refused'; message: string | null }
   | { kind: 'signedOut' }
-  /** No answer and no copy, or an answer that does not open. */
+  /** No answer (or one that does not open) and no copy. */
   | { kind: 'failed' };
 
 interface Obtaining {
@@ -140,15 +139,17 @@ export async function obtainCertificate(
   const generation = session.generation;
   const fetched = await fetch(context, program.id);
   if (fetched.kind === 'signedOut' || fetched.kind === 'refused') return fetched;
-  if (fetched.kind === 'noAnswer') {
+  const openKept = async (): Promise<CertificateOpening> => {
     const kept = await keptCertificateOf(scope, program.id);
     return kept === null ? { kind: 'failed' } : { kind: 'kept', path: kept.path };
-  }
+  };
+  if (fetched.kind === 'noAnswer') return openKept();
   // Nobody to keep it for: signed out while it came.
   if (scope === null) return { kind: 'signedOut' };
   const name = certificateFileName(scope.userId, program.id);
   const path = await keepCertificate(documents, name, fetched.bytes, check);
-  if (path === null) return { kind: 'failed' };
+  // A damaged file is no certificate either: the one kept before is still whole.
+  if (path === null) return openKept();
   // Signed out while it came: the file must not outlive the session it was asked in.
   if (session.generation !== generation) {
     await documents.remove(name).catch(() => undefined);

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { IonButton, IonPage } from '@ionic/react';
 import { ProgramAttendanceAdapter } from '../adapters/program_attendance';
 import { ProgramAttendance } from '../models/program_attendance';
+import { waitingCheckIns } from '../models/waiting_check_ins';
 import { AppColors } from '../themes/app_colors';
 import { useNavigator } from '../utils/navigation/navigator';
 import type { PageOutcome } from '../utils/state/paged_list';
@@ -8,9 +10,12 @@ import type { ScreenContext } from '../utils/navigation/screen_context';
 import { useScreenOpener } from '../utils/navigation/screen_opener';
 import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
+import { WaitingCheckInsView } from './waiting_check_ins_view';
 import './check_in.css';
 
 function _fetchProgramAttendances(context: ScreenContext, page: number): Promise<PageOutcome<ProgramAttendance>> {
+  // Every load of the history from its start (the first, a pull, a retry) sends the check-ins that wait.
+  if (page === 1) void waitingCheckIns.sendWaiting();
   return ProgramAttendance.fetchPage(context, page);
 }
 
@@ -19,6 +24,8 @@ export function CheckInScreen() {
   const navigator = useNavigator();
   const list = usePagedList((page) => _fetchProgramAttendances(navigator, page));
   const openScreen = useScreenOpener();
+  // A waiting check-in that went through is a new row.
+  useEffect(() => waitingCheckIns.sent.subscribe(() => void list.restart()), [list]);
 
   const _performSearch = () => void list.restart();
   const _refreshList = async () => _performSearch();
@@ -34,6 +41,7 @@ export function CheckInScreen() {
   return (
     <IonPage className="check-in-screen">
       <LogoHeader />
+      <WaitingCheckInsView />
       <PagedListView
         list={list}
         label="Sejarah Check-In"

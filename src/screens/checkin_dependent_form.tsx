@@ -4,6 +4,7 @@ import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { toggleDependent } from '../models/dependent_selection';
 import { ParticipantDependent } from '../models/participant_dependent';
 import { ProgramAttendance } from '../models/program_attendance';
+import { waitingCheckIns } from '../models/waiting_check_ins';
 import { submitForm } from '../utils/form/form_submission';
 import { KeyboardDismissArea } from '../utils/form/keyboard';
 import { startLifetime } from '../utils/state/lifetime';
@@ -23,6 +24,8 @@ interface Props {
 export function CheckinDependentFormScreen({ qrCode }: Props) {
   const page = usePage();
   const [code] = useState(qrCode);
+  // The code was taken as the form opened: a check-in that must wait keeps that time.
+  const [takenAt] = useState(() => new Date());
   const [dependents, setDependents] = useState<ParticipantDependent[]>([]);
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
 
@@ -43,7 +46,9 @@ export function CheckinDependentFormScreen({ qrCode }: Props) {
 
   const actOnCheckIn = (response: Response | null): string | undefined => {
     if (response === null) {
-      Toast.show('danger', 'Kod QR tidak sah.', 2, 50);
+      // No answer (no signal, a Wi-Fi sign-in page): the check-in waits on the history and goes when the connection returns.
+      void waitingCheckIns.add(code, selectedIds, takenAt);
+      Toast.show('info', 'Menunggu sambungan', 2, 50);
       page.close(true);
       return undefined;
     }

@@ -8,6 +8,15 @@ import { usePreparedPage } from '../utils/navigation/navigator';
 import { isOfflineSession } from '../utils/offline_session';
 import { useStore } from '../utils/state/store';
 import './home.css';
+import { onConnectionReturn } from '../services/connection_return';
+
+/** Check-ins kept without an answer go when the connection returns; their code loads only then. */
+function loadAndSendWaitingCheckIns(): void {
+  import('../models/waiting_check_ins').then(
+    (module) => module.waitingCheckIns.sendWaiting(),
+    () => undefined,
+  );
+}
 
 interface HomeTab {
   tab: string;
@@ -65,6 +74,11 @@ export function HomeScreen() {
         if (Screen) startTransition(() => setBuiltTabs(withTab(tabs[1]!.tab)));
       });
     });
+  }, [isPrepared]);
+
+  useEffect(() => {
+    if (isPrepared) return undefined;
+    return onConnectionReturn(loadAndSendWaitingCheckIns);
   }, [isPrepared]);
 
   const selectTab = (tab: string) => {

@@ -24,6 +24,7 @@ import {
   dateRangeText,
   feeText,
   implementationLines,
+  isSignedUp,
   markAssessed,
   markRegistered,
   signUpRefusalMessage,
@@ -176,6 +177,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
 
   const banners = bannerUrls(program, buildSettings.portalBaseUrl);
   const button = actionButtonOf(program, mode, openedAt);
+  const offersCalendar = isSignedUp(program, mode);
 
   return (
     <IonPage className="program-detail-screen">
@@ -220,16 +222,18 @@ export function ProgramDetailScreen({ program, mode }: Props) {
               <DetailRow label="No. Telefon">{program.pic_phone_no ?? ''}</DetailRow>
               <DetailRow label="Emel">{program.pic_email ?? ''}</DetailRow>
             </div>
-            {button !== null && (
+            {(button !== null || offersCalendar) && (
               <div className="detail-action">
-                <IonButton
-                  className={`full-width-button detail-action-button is-${button.look}`}
-                  disabled={button.look === 'disabled'}
-                  onClick={() => runAction(button)}
-                >
-                  {button.text}
-                </IonButton>
-                {button.text === 'Telah Didaftar' && <ProgramCalendarButton program={program} />}
+                {button !== null && (
+                  <IonButton
+                    className={`full-width-button detail-action-button is-${button.look}`}
+                    disabled={button.look === 'disabled'}
+                    onClick={() => runAction(button)}
+                  >
+                    {button.text}
+                  </IonButton>
+                )}
+                {offersCalendar && <ProgramCalendarButton program={program} />}
               </div>
             )}
             <div className="detail-bottom-space" />

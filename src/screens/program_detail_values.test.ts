@@ -9,6 +9,7 @@ import {
   feeText,
   implementationLines,
   isBannerPicture,
+  isSignedUp,
   signUpRefusalMessage,
 } from './program_detail_values';
 
@@ -120,6 +121,18 @@ describe('action button', () => {
     ['not attended', { is_registered: 1, end_date: '2024-02-20' }, { text: 'Tiada Rekod Kehadiran', action: null, look: 'disabled' }],
   ])('participation: %s', (_name, fields, button) => {
     expect(actionButtonOf(program(fields), 'participation', now)).toEqual(button);
+  });
+});
+
+describe('signed up', () => {
+  it.each<[string, Record<string, unknown>, 'catalogue' | 'participation', boolean]>([
+    ['a registered catalogue programme', { is_registered: 1 }, 'catalogue', true],
+    ['an unregistered catalogue programme', { is_registered: 0 }, 'catalogue', false],
+    // The participation list holds only the user's programmes, whatever flags they carry.
+    ['a participation programme without the flag', {}, 'participation', true],
+    ['an assessed participation programme', { is_registered: 1, is_assessed: 1 }, 'participation', true],
+  ])('%s: %s', (_name, fields, mode, signedUp) => {
+    expect(isSignedUp(program(fields), mode)).toBe(signedUp);
   });
 });
 

@@ -4,7 +4,7 @@ import { formatDateRange, formatMoney, parseWallClock } from '../utils/formats';
 import { pictureType } from '../utils/image_editing';
 import { asList, asText, isSet, readJson } from '../utils/service/json_reader';
 import { firstError, type Response } from '../utils/web_service';
-import { messageInBody } from './certificate_download';
+import { messageInBody } from '../utils/service/answer_reading';
 
 /** How the detail screen was opened: from the catalogue (sign-up) or the participation list (assessment, certificate). */
 export type DetailMode = 'catalogue' | 'participation';
@@ -100,6 +100,11 @@ function participationButton(program: Program, now: Date): ActionButton | null {
   if (!isSet(program.is_attended)) return { text: 'Tiada Rekod Kehadiran', action: null, look: 'disabled' };
   if (!isAssessmentOpen(program, now)) return { text: 'Penilaian Belum Dibuka', action: null, look: 'disabled' };
   return { text: 'Buat Penilaian', action: 'assessment', look: 'enabled' };
+}
+
+/** Whether the user is signed up: every programme of the participation list is, a catalogue one once registered. */
+export function isSignedUp(program: Program, mode: DetailMode): boolean {
+  return mode === 'participation' || isSet(program.is_registered);
 }
 
 /** The one action button of the screen, or none. */

@@ -12,8 +12,9 @@
  * within 500 units of its end, starts at offset 5, and a pull-to-refresh that
  * restarts the list and closes at once. Without rows it shows the area state:
  * nothing while loading, "Tiada keputusan dijumpai." or `ConnectionError` (whose
- * retry restarts the list), in an area that can be pulled down. A failed load
- * (refused or without answer) shows `ConnectionError` in place of the rows loaded before it.
+ * retry restarts the list), in an area that can be pulled down. A failed first
+ * page (refused or without answer) shows `ConnectionError`; a failed later page keeps
+ * the rows, the scroll position and the screen's filters, and puts its retry at the list's end.
  *
  * Options: `placeholderHeight` (CSS length of that area; the screen height less
  * the bottom inset by default), `extraBottomSpace` (units after the last row on
@@ -188,7 +189,7 @@ export function PagedListView<T>({
     };
   }, [scroller, list]);
 
-  // A failed page hides the rows loaded before it: the connection error stands alone until its retry.
+  // A failed first page shows the connection error alone until its retry.
   const shownRows = list.state === 'noConnection' ? noRows : list.items;
   const hasRows = shownRows.length > 0;
 
@@ -210,6 +211,11 @@ export function PagedListView<T>({
       <div ref={setScroller} className="ion-content-scroll-host paged-list" role="region" aria-label={label} tabIndex={0}>
         {!hasRows && <AreaState state={list.state} onRetry={restart} height={placeholderHeight} />}
         {isMounted && scroller && <VirtualRows scroller={scroller} rows={shownRows} renderRow={renderRow} rowKey={rowKey} />}
+        {hasRows && list.isNextPageFailed && (
+          <div className="paged-list-next-failed">
+            <ConnectionError onRetry={() => void list.retryNextPage()} />
+          </div>
+        )}
         <div aria-hidden="true" style={{ height: `calc(env(safe-area-inset-bottom) + ${extraBottomSpace}px)` }} />
       </div>
     </IonContent>

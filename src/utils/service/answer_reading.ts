@@ -1,5 +1,5 @@
 import type { HttpHeaders } from './http_client';
-import { asObject, requiredText, tryRead } from './json_reader';
+import { asObject, optionalText, readJson, requiredText, tryRead } from './json_reader';
 import { decodeJson } from './json_codec';
 
 export interface Pagination {
@@ -116,4 +116,9 @@ export function readFieldErrors(body: string): [string, string][] | null {
       return [requiredText(error, 'field'), requiredText(error, 'message')];
     }),
   );
+}
+/** The portal's message in an error body: the first field message, or a "message" text. */
+export function messageInBody(text: string | null): string | null {
+  const message = readJson(text, (value) => optionalText(asObject(Array.isArray(value) ? value[0] : value), 'message'));
+  return message === null || message.trim() === '' ? null : message;
 }

@@ -79,10 +79,10 @@ describe('PagedList', () => {
     { name: 'a refused first page', answers: [refused], state: 'noConnection', items: [], pages: [1] },
     { name: 'a first page without answer', answers: [noAnswer], state: 'noConnection', items: [], pages: [1] },
     { name: 'two good pages of three', answers: [page(['a'], 3), page(['b'], 3)], state: 'ready', items: ['a', 'b'], pages: [1, 2, 3] },
-    // The failed page is not skipped: page 3 is never asked for before a retry.
-    { name: 'a refused later page', answers: [page(['a'], 3), refused], state: 'noConnection', items: ['a'], pages: [1, 2] },
-    { name: 'a later page without answer', answers: [page(['a'], 3), noAnswer], state: 'noConnection', items: ['a'], pages: [1, 2] },
-  ])('$name: shows $state', async ({ answers, state, items, pages }) => {
+    // The failed page is not skipped: page 3 is never asked for before a retry; the rows stay.
+    { name: 'a refused later page', answers: [page(['a'], 3), refused], state: 'ready', items: ['a'], pages: [1, 2], isNextPageFailed: true },
+    { name: 'a later page without answer', answers: [page(['a'], 3), noAnswer], state: 'ready', items: ['a'], pages: [1, 2], isNextPageFailed: true },
+  ])('$name: shows $state', async ({ answers, state, items, pages, isNextPageFailed = false }) => {
     const { calls, load } = manualLoader<string>();
     const list = new PagedList(load);
     void list.start();
@@ -95,23 +95,49 @@ describe('PagedList', () => {
     expect(list.state).toBe(state);
     expect(list.items).toEqual(items);
     expect(calls.map((c) => c.page)).toEqual(pages);
+    expect(list.isNextPageFailed).toBe(isNextPageFailed);
   });
 
   it.each([
     ['refused', refused],
     ['without answer', noAnswer],
-  ])('the retry after a later page %s starts at page 1 and gets every row back', async (_name, failure) => {
+  ])('the retry after a later page %s asks for that page again and keeps the rows', async (_name, failure) => {
+    const { calls, load } = manualLoader<string>();
+    const list = new PagedList(load);
+    void list.start();
+    calls[0]!.answer(page(['a'], 3));
+    await settle();
+    void list.loadNext();
+    calls[1]!.answer(failure);
+    await settle();
+    expect(list.items).toEqual(['a']);
+
+    void list.retryNextPage();
+    void list.retryNextPage();
+    expect(list.isNextPageFailed).toBe(false);
+    expect(list.items).toEqual(['a']);
+    calls[2]!.answer(page(['b'], 3));
+    await settle();
+    void list.loadNext();
+    calls[3]!.answer(page(['c'], 3));
+    await settle();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 3]);
+    expect(list.items).toEqual(['a', 'b', 'c']);
+    expect(list.state).toBe('ready');
+  });
+
+  it('a restart after a failed later page starts at page 1 and clears the failure', async () => {
     const { calls, load } = manualLoader<string>();
     const list = new PagedList(load);
     void list.start();
     calls[0]!.answer(page(['a'], 2));
     await settle();
     void list.loadNext();
-    calls[1]!.answer(failure);
+    calls[1]!.answer(refused);
     await settle();
-    expect(list.state).toBe('noConnection');
 
     void list.restart();
+    expect(list.isNextPageFailed).toBe(false);
     expect(list.state).toBe('loading');
     calls[2]!.answer(page(['a'], 2));
     await settle();
@@ -120,7 +146,6 @@ describe('PagedList', () => {
     await settle();
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
     expect(list.items).toEqual(['a', 'b']);
-    expect(list.state).toBe('ready');
   });
 
   it('treats a loader that throws as no answer', async () => {
@@ -238,7 +263,7 @@ describe('PagedList', () => {
       expect(list.keptAt).toBeNull();
     });
 
-    it('a later page without answer is the connection error, as without a keeper', async () => {
+    it('a later page without answer keeps the rows and shows no copy, as without a keeper', async () => {
       const { calls, load } = manualLoader<string>();
       const { keeper, release } = keeperOf({ items: ['k'], keptAt });
       release();
@@ -249,7 +274,8 @@ describe('PagedList', () => {
       void list.loadNext();
       calls[1]!.answer(noAnswer);
       await settle();
-      expect(list.state).toBe('noConnection');
+      expect(list.items).toEqual(['a']);
+      expect(list.isNextPageFailed).toBe(true);
       expect(list.keptAt).toBeNull();
     });
   });

@@ -7,9 +7,11 @@
  *
  * Rules: the page counter starts at 0 and the page count at 1 (until an answer
  * says otherwise); at most one load runs at a time; nothing is sent once every
- * page is loaded; a page that fails, refused by the portal or without an answer,
- * shows the connection error, and nothing more is loaded until a restart (its
- * retry), so a failed page is never skipped. A list given a `PageKeeper` shows its kept
+ * page is loaded; a first page that fails, refused by the portal or without an
+ * answer, shows the connection error until a restart (its retry). A later page
+ * that fails keeps the rows shown and marks `isNextPageFailed`: nothing more is
+ * loaded until `retryNextPage()` asks for that same page again (the view's retry at
+ * the list's end) or a restart, so a failed page is never skipped. A list given a `PageKeeper` shows its kept
  * copy instead when page 1 gets no answer. A restart drops every answer still in flight: each
  * load remembers the generation it was sent in, and an answer from an older
  * generation changes nothing, so the rows are only ever the new query's pages.
@@ -82,6 +84,8 @@ export class PagedList<T> {
   generation = 0;
   /** When the rows shown were kept, while they are a kept copy in place of an answer; null for the portal's own rows. */
   keptAt: Date | null = null;
+  /** A page after the first failed: the rows stay, and the list's end offers to ask for it again. */
+  isNextPageFailed = false;
   private lastOutcome: 'none' | 'rows' | 'failed' = 'none';
   /** Counts changes: the fields change in place, so views follow this count. */
   private readonly changeCount = createStore(0);
@@ -124,8 +128,8 @@ export class PagedList<T> {
   async loadNext(): Promise<void> {
     this.hasStarted = true;
     if (this.isLoading) return;
-    // Going on past a failed page would lose its rows: only a restart goes on.
-    if (this.lastOutcome === 'failed') return;
+    // Going on past a failed page would lose its rows: only a retry or a restart goes on.
+    if (this.lastOutcome === 'failed' || this.isNextPageFailed) return;
     if (this.page >= this.pageCount) return;
     this.page += 1;
     this.isLoading = true;
@@ -153,11 +157,22 @@ export class PagedList<T> {
       this.items = kept.items;
       this.pageCount = this.page;
       this.keptAt = kept.keptAt;
+    } else if (this.page > 1) {
+      // The rows shown stay; the same page is asked for again by the retry.
+      this.page -= 1;
+      this.isNextPageFailed = true;
     } else {
       // A refusal (a server error, say) is no more a page than a dropped connection.
       this.lastOutcome = 'failed';
     }
     this.notify();
+  }
+
+  /** Asks again for the later page that failed, keeping every row shown. */
+  retryNextPage(): Promise<void> {
+    if (!this.isNextPageFailed) return Promise.resolve();
+    this.isNextPageFailed = false;
+    return this.loadNext();
   }
 
   /** Drops the rows and every load in flight, and loads page 1 again. */
@@ -169,6 +184,7 @@ export class PagedList<T> {
     this.items = [];
     this.lastOutcome = 'none';
     this.keptAt = null;
+    this.isNextPageFailed = false;
     return this.loadNext();
   }
 
