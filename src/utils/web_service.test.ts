@@ -6,6 +6,7 @@ import { initSession, session } from './service/session_store';
 import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
 import { firstError, WebService } from './web_service';
 import { memoryStore } from '../../test/support/memory_stores';
+import { onConnectionReturn } from '../services/connection_return';
 
 const api = '/portal/api/v1';
 const clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
@@ -762,6 +763,31 @@ describe('another tab of the web build', () => {
     expect(tokenRequests()).toHaveLength(0);
     expect(followed).toEqual(['signedOut']);
     stopFollowing();
+  });
+});
+
+describe("the connection's return", () => {
+  it('is told once, by the first portal answer after exchanges without one, and not by answers in between', async () => {
+    let returns = 0;
+    const stopListening = onConnectionReturn(() => (returns += 1));
+    const answers: ReturnType<Script>[] = [
+      jsonAnswer({ ok: true }),
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Wi-Fi</html>' },
+      jsonAnswer({ name: 'Service Unavailable' }, 503),
+      jsonAnswer({ name: 'Too Many Requests' }, 429),
+      jsonAnswer({ ok: true }),
+      jsonAnswer({ ok: true }),
+      jsonAnswer([{ field: 'name', message: 'Nama tidak sah.' }], 422),
+      jsonAnswer({ ok: true }),
+    ];
+    const seen: number[] = [];
+    for (const answer of answers) {
+      server.answerWith(() => answer);
+      await service().setAuthType('Basic').setEndpoint('items').send();
+      seen.push(returns);
+    }
+    stopListening();
+    expect(seen).toEqual([0, 0, 0, 0, 1, 1, 1, 1]);
   });
 });
 

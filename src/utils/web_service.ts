@@ -2,7 +2,7 @@ import { buildSettings, MainConfig } from '../config/main';
 import { createHttpClient, type HttpAnswer } from './service/http_client';
 import { rootScreenContext, type ScreenContext } from './navigation/screen_context';
 import { session } from './service/session_store';
-import { decodeBody, decodeLatin1, isPortalAnswer, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
+import { decodeBody, decodeLatin1, isPortalAnswer, isRetryLaterStatus, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
 import { encodeJson, entriesOf, type JsonFields, type TextFields } from './service/json_codec';
 import { isTokenRefusal, readIssuedTokens } from './service/token_answer';
 import { reportPortalAnswered } from '../services/connection_return';
@@ -72,6 +72,16 @@ const refreshGrant = (refreshToken: string) =>
 
 /** The session each request was last sent in. */
 const sentIn = new WeakMap<Request, number>();
+
+/** Whether the last exchange went without the portal's answer (no connection, a server failure, a page not the portal's). */
+let isPortalOutOfReach = false;
+
+/** The first success of the portal's after exchanges without one tells whoever waits for the connection's return. */
+function noteExchange(isAnswered: boolean): void {
+  const hasReturned = isAnswered && isPortalOutOfReach;
+  isPortalOutOfReach = !isAnswered;
+  if (hasReturned) reportPortalAnswered();
+}
 
 /** Builds and performs one API call; made per call and dropped after it. */
 export class WebService {
@@ -168,16 +178,19 @@ export class WebService {
       const contentType = answer.headers.get('content-type');
       response.body = decodeBody(contentType, answer.body);
       if (successStatuses.has(answer.status)) {
-        if (!isPortalAnswer(contentType, response.body)) return null;
+        const isAnswered = isPortalAnswer(contentType, response.body);
+        noteExchange(isAnswered);
+        if (!isAnswered) return null;
         response.success = true;
-        reportPortalAnswered();
         return response;
       }
       const errors = readFieldErrors(response.body);
+      if (errors === null || answer.status >= 500 || isRetryLaterStatus(answer.status)) noteExchange(false);
       if (errors === null) return null;
       for (const [field, message] of errors) response.errors.set(field, message);
       return response;
     } catch {
+      noteExchange(false);
       return null;
     }
   }
