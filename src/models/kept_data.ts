@@ -7,12 +7,12 @@
 import { userData } from '../utils/service/user_data';
 import { removeKeptCertificateFiles } from './kept_certificates';
 
-/** Every user's kept data and files. */
-export async function removeKeptData(): Promise<void> {
-  await Promise.all([userData.removeAll(), removeKeptCertificateFiles()]);
-}
-
 /** Every other user's kept data and files; with no user, everyone's. */
 export async function keepOnlyDataOf(userId: number | null): Promise<void> {
   await Promise.all([userData.removeAllBut(userId), removeKeptCertificateFiles(userId)]);
+}
+
+/** Every user's kept data and files. */
+export function removeKeptData(): Promise<void> {
+  return keepOnlyDataOf(null);
 }
