@@ -2,10 +2,11 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './scripts/chromium.ts';
 import { testAppPort, testAppUrl, testPortalPort } from './e2e/ports';
+import type { NativePlatform } from './e2e/native/support/bridge';
 
 const node = process.execPath;
 
-export default defineConfig({
+export default defineConfig<{ platform: NativePlatform }>({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
   timeout: 30_000,
@@ -25,6 +26,12 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
     trace: 'off',
   },
+  projects: [
+    { name: 'web', testIgnore: 'native/**' },
+    // The same built app in a phone's shell, on a simulated native side.
+    { name: 'android', testMatch: 'native/**/*.test.ts', use: { platform: 'android' } },
+    { name: 'ios', testMatch: 'native/**/*.test.ts', use: { platform: 'ios' } },
+  ],
   webServer: [
     {
       command: `"${node}" node_modules/tsx/dist/cli.mjs portal/main.ts`,

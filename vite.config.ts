@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
 import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
+import { resolve } from 'node:path';
 import packageJson from './package.json' with { type: 'json' };
 
 const demoPortalPort = Number(process.env.PORTAL_PORT ?? 8787);
@@ -33,6 +36,27 @@ export default defineConfig(({ command, mode }): UserConfig => {
     base: './',
     plugins: [
       react(),
+      {
+        // Built pages only: the dev server's hot reload runs inline scripts.
+        name: 'content-security-policy',
+        apply: 'build',
+        // Right after the charset: a policy governs only what comes after it.
+        transformIndexHtml: (html) => {
+          const charset = '<meta charset="UTF-8" />';
+          if (!html.includes(charset)) throw new Error('index.html has no charset element to put the content security policy after');
+          return html.replace(
+            charset,
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings.portalBaseUrl)}" />`,
+          );
+        },
+      },
+      thirdPartyNotices({
+        appName: 'TAVORA',
+        // Shipped besides the bundle: the shells' native runtime and the service worker's.
+        alsoShipped: ['@capacitor/android', '@capacitor/ios', 'workbox-core', 'workbox-precaching', 'workbox-routing'].map((name) =>
+          resolve('node_modules', name),
+        ),
+      }),
       VitePWA({
         // src/services/service_worker.ts registers it, after the first screen.
         injectRegister: false,
@@ -61,8 +85,8 @@ export default defineConfig(({ command, mode }): UserConfig => {
           ],
         },
         workbox: {
-          // The shell and every lazy piece: chunks, the pdf.js worker, its cmaps and fonts, the QR reader's wasm, images.
-          globPatterns: ['**/*.{html,js,mjs,css,wasm,bcmap,pfb,ttf,woff,woff2,png,svg,ico}'],
+          // The shell and every lazy piece: chunks, the pdf.js worker, its cmaps and fonts, the QR reader's wasm, images, the notices.
+          globPatterns: ['**/*.{html,js,mjs,css,wasm,bcmap,pfb,ttf,woff,woff2,png,svg,ico,txt}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           // Only the build's own hashed files need no revision; public/assets/images keeps its names.
           dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

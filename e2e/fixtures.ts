@@ -118,6 +118,12 @@ export async function storedSession(page: Page): Promise<Record<string, string |
 
 interface Fixtures {
   tenant: string;
+  /**
+   * What the content security policy refused in this test, in any page or
+   * frame; the test fails unless it is empty at the end. A test that provokes
+   * a refusal on purpose takes it out.
+   */
+  policyViolations: string[];
   portal: PortalControl;
   /** Opens the app already signed in as `icNo` (the session stored before start). */
   openSignedIn: (icNo: string) => Promise<IssuedTokens>;
@@ -133,6 +139,21 @@ export const test = base.extend<Fixtures>({
   extraHTTPHeaders: async ({ tenant }, use) => {
     await use({ 'x-demo-tenant': tenant });
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('e2eReportPolicyViolation', (_source, violation: string) => void violations.push(violation));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { e2eReportPolicyViolation: (violation: string) => Promise<void> }).e2eReportPolicyViolation;
+          void report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   portal: async ({ tenant, playwright }, use) => {
     const request = await playwright.request.newContext({ baseURL: testPortalUrl, extraHTTPHeaders: { 'x-demo-tenant': tenant } });
     const portal = new PortalControl(request);

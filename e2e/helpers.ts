@@ -43,3 +43,24 @@ export async function pullDown(page: Page, target: Locator, distance = 300): Pro
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** A finger dragged vertically from the middle of `target`, upwards for a negative `distance`, as a phone's touch events, one move a frame. */
+export async function touchDrag(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const startY = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await touch('touchStart', startY);
+  await nextFrame();
+  const step = Math.sign(distance) * 20;
+  for (let moved = step; Math.abs(moved) <= Math.abs(distance); moved += step) {
+    await touch('touchMove', startY + moved);
+    await nextFrame();
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

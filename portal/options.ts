@@ -26,25 +26,6 @@ export const states: readonly StateOption[] = [
   { id: 16, name: 'Wilayah Persekutuan Putrajaya', zone_id: 2 },
 ];
 
-export const districtsByState: Readonly<Record<string, readonly string[]>> = {
-  Johor: ['Johor Bahru', 'Batu Pahat', 'Muar', 'Kluang'],
-  Kedah: ['Kota Setar', 'Kuala Muda', 'Langkawi'],
-  Kelantan: ['Kota Bharu', 'Pasir Mas', 'Tanah Merah'],
-  Melaka: ['Melaka Tengah', 'Alor Gajah', 'Jasin'],
-  'Negeri Sembilan': ['Seremban', 'Port Dickson', 'Kuala Pilah'],
-  Pahang: ['Kuantan', 'Temerloh', 'Bentong'],
-  Perak: ['Kinta', 'Larut, Matang dan Selama', 'Manjung'],
-  Perlis: ['Kangar', 'Arau'],
-  'Pulau Pinang': ['Timur Laut', 'Seberang Perai Tengah', 'Barat Daya'],
-  Sabah: ['Kota Kinabalu', 'Sandakan', 'Tawau'],
-  Sarawak: ['Kuching', 'Miri', 'Sibu'],
-  Selangor: ['Petaling', 'Klang', 'Gombak', 'Hulu Langat'],
-  Terengganu: ['Kuala Terengganu', 'Kemaman', 'Dungun'],
-  'Wilayah Persekutuan Kuala Lumpur': ['Kepong', 'Cheras', 'Titiwangsa'],
-  'Wilayah Persekutuan Labuan': ['Labuan'],
-  'Wilayah Persekutuan Putrajaya': ['Putrajaya'],
-};
-
 export const lifestyles: readonly { id: number; name: string }[] = [
   { id: 1, name: 'Sukan' },
   { id: 2, name: 'Seni' },
@@ -66,17 +47,6 @@ export const organizations: readonly { id: number; name: string }[] = [
   { id: 7, name: 'Majlis Perwakilan Pelajar Universiti' },
   { id: 8, name: 'Lain-lain' },
 ];
-
-/** Upper bounds of the participant option keys the app offers. */
-export const optionLimits = {
-  gender_id: 2,
-  ethnic_id: 6,
-  locality_id: 2,
-  marital_status_id: 4,
-  education_level_id: 10,
-  working_status_id: 9,
-  religion_id: 5,
-} as const;
 
 export const relationNames: Readonly<Record<number, string>> = {
   1: 'Anak',

@@ -17,6 +17,27 @@ const allowedPermissions = [
   'android.permission.POST_NOTIFICATIONS',
 ];
 
+// What the plugins' Maven libraries merge in (Firebase messaging for push, AndroidX core); they
+// are not in node_modules, so they are named here and checked on the merged manifest at release.
+const libraryPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
+  'my.gov.tavora.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+];
+
+/** The packages in package.json that are Capacitor plugins. */
+const plugins = Object.keys(packageJson.dependencies).filter((name) => {
+  const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown };
+  return manifest.capacitor !== undefined;
+});
+
+/** Permissions a plugin's own manifest asks for. */
+function pluginPermissions(name: string): string[] {
+  const manifest = `node_modules/${name}/android/src/main/AndroidManifest.xml`;
+  return existsSync(manifest) ? permissions(read(manifest)).asked : [];
+}
+
 /** Permissions a manifest asks for, and those it strikes from the merged manifest. */
 function permissions(manifest: string): { asked: string[]; removed: string[] } {
   const asked: string[] = [];
@@ -40,17 +61,36 @@ describe('Android shell', () => {
     expect(permissions(androidManifest).asked.toSorted()).toEqual(allowedPermissions.toSorted());
   });
 
-  it('no plugin brings in a permission that the app manifest does not strike', () => {
+  it('no plugin brings in a permission that the app manifest neither strikes nor knows it needs', () => {
     const { removed } = permissions(androidManifest);
-    const brought: string[] = [];
-    for (const name of Object.keys(packageJson.dependencies)) {
-      const manifest = `node_modules/${name}/android/src/main/AndroidManifest.xml`;
-      if (!existsSync(manifest)) continue;
-      for (const permission of permissions(read(manifest)).asked) {
-        if (!allowedPermissions.includes(permission) && !removed.includes(permission)) brought.push(`${name}: ${permission}`);
-      }
-    }
-    expect(brought).toEqual([]);
+    const known = [...allowedPermissions, ...libraryPermissions, ...removed];
+    const unknown = plugins.flatMap((name) =>
+      pluginPermissions(name)
+        .filter((permission) => !known.includes(permission))
+        .map((permission) => `${name}: ${permission}`),
+    );
+    expect(unknown).toEqual([]);
+  });
+
+  it("the README's permission table names every permission of the merged manifest", () => {
+    const { removed } = permissions(androidManifest);
+    const merged = new Set([...allowedPermissions, ...libraryPermissions, ...plugins.flatMap(pluginPermissions)].filter((name) => !removed.includes(name)));
+    const table = /What the shells ask for[\s\S]*?\n\n((?:\|.*\n)+)/.exec(read('README.md'))?.[1] ?? '';
+    const androidColumn = [...table.matchAll(/^\|[^|]*\|([^|]*)\|/gm)].map((row) => row[1] ?? '').join(' ');
+    const named = [...androidColumn.matchAll(/`([\w.]+)`/g)].map((match) => match[1] ?? '');
+    const fullNames = named.map((name) => (name.includes('.') ? name.replace(/^\./, `${config.appId}.`) : `android.permission.${name}`));
+    expect(new Set(fullNames)).toEqual(merged);
+  });
+
+  it('every Capacitor plugin of package.json is linked in the Gradle build', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read('android/app/capacitor.build.gradle');
+    const unlinked = plugins.filter((name) => {
+      const project = new RegExp(`project\\(':([\\w-]+)'\\)\\.projectDir = new File\\('\\.\\./node_modules/${name}/android'\\)`).exec(settings)?.[1];
+      return project === undefined || !build.includes(`implementation project(':${project}')`);
+    });
+    expect(plugins.length).toBeGreaterThan(0);
+    expect(unlinked).toEqual([]);
   });
 
   it('has the app id, name, version and portrait lock', () => {
@@ -79,12 +119,37 @@ describe('Android shell', () => {
     }
   });
 
-  it("lets the share sheet reach the certificates kept in the app's own files", () => {
-    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<files-path name="[a-z_]+" path="\." \/>/);
+  it("lets the share sheet reach the app's own files and cache, and nothing else", () => {
+    const roots = [...read('android/app/src/main/res/xml/file_paths.xml').matchAll(/<([a-z-]+-path)\b[^>]*path="([^"]*)"/g)].map(
+      ([, kind, path]) => `${kind} ${path}`,
+    );
+    expect(roots.toSorted()).toEqual(['cache-path .', 'files-path .']);
   });
 });
 
 describe('iOS shell', () => {
+  it('every Capacitor plugin of package.json is linked in the iOS project', () => {
+    const podfile = existsSync('ios/App/Podfile') ? read('ios/App/Podfile') : '';
+    const packageSwift = existsSync('ios/App/CapApp-SPM/Package.swift') ? read('ios/App/CapApp-SPM/Package.swift') : '';
+    const unlinked = plugins.filter(
+      (name) => !podfile.includes(`:path => '../../node_modules/${name}'`) && !packageSwift.includes(`path: "../../../node_modules/${name}"`),
+    );
+    expect(podfile + packageSwift).not.toBe('');
+    expect(unlinked).toEqual([]);
+  });
+
+  it('targets the iOS version ML Kit needs (15.5), the same in the Podfile and in the project', () => {
+    const podfilePlatform = /^platform :ios, '([\d.]+)'/m.exec(read('ios/App/Podfile'))?.[1];
+    const targets = new Set([...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]));
+    expect(podfilePlatform).toBe('15.5');
+    expect(targets).toEqual(new Set(['15.5']));
+  });
+
+  it('runs on 64-bit phones only, as the App Store requires', () => {
+    const capabilities = /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist)?.[1] ?? '';
+    expect([...capabilities.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])).toEqual(['arm64']);
+  });
+
   it('asks for camera, location while in use and the photo library, each with a Malay text, and nothing else', () => {
     const usage = [...plistStrings(infoPlist)].filter(([key]) => key.endsWith('UsageDescription'));
     expect(Object.fromEntries(usage)).toEqual({

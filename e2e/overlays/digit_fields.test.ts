@@ -68,3 +68,20 @@ test('profile form: a full phone number refuses a digit typed at its start, and 
   const [saved] = await portal.requests({ path: 'api/v1/identity/participant-save' });
   expect(saved?.body).toMatchObject({ phone_no: full });
 });
+
+test('a letter composed by an input method, which no filter sees coming, is dropped and the caret stays where it was typed', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Daftar Sekarang.' }).click();
+  await expectTopRoute(page, '/register-form');
+  const phone = field(page, 'No. Telefon');
+  await phone.fill('01234');
+  await typeAt(page, 'No. Telefon', 2, '');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'a', selectionStart: 1, selectionEnd: 1 });
+  await expect(phone).toHaveValue('01234');
+  expect(await caret(page)).toBe(2);
+  // The next digit goes in at the caret, not at the end.
+  await page.keyboard.type('9');
+  await expect(phone).toHaveValue('019234');
+  expect(await caret(page)).toBe(3);
+});

@@ -105,3 +105,21 @@ test('"Log Keluar" removes the two tokens and a reload lands on the login', asyn
   await expectTopRoute(page, '/login');
   await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
 });
+
+test('the version row opens the notices of the third-party software the build ships, with their licences', async ({ page, openSignedIn }) => {
+  await openSignedIn(participant.ic_no);
+  await openProfileRow(page, 'Versi Perisian', '/third-party-notices');
+  await expect(topPage(page).locator('ion-title')).toHaveText('Notis Pihak Ketiga');
+  const notices = topPage(page).getByLabel('Notis Pihak Ketiga');
+  await expect(notices).toContainText('@capgo/inappbrowser 8.6.14\nLicence: MPL-2.0\nSource code: https://github.com/Cap-go/capacitor-inappbrowser');
+  const text = (await notices.textContent()) ?? '';
+  // The fonts pdf.js draws certificates with come with their own licences.
+  expect(text).toContain('--- standard_fonts/LICENSE_FOXIT ---');
+  expect(text).toContain('SIL OPEN FONT LICENSE Version 1.1');
+  for (const shipped of ['react 19.3.1', '@ionic/core 9.0.5', 'pdfjs-dist 5.6.205', 'zxing-wasm 3.1.8', 'workbox-precaching'])
+    expect(text).toContain(`\n${shipped}`);
+  // Only what ships: no test or build tool.
+  for (const tool of ['vitest', '@playwright/test', 'knip', 'pdf-lib', 'vite ']) expect(text).not.toContain(`\n${tool}`);
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/home');
+});

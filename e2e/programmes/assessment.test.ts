@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, expectTopRoute, topPage, touchDrag } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { listOf, openProgram, openTab, programQueries, rows, saveAnswersThroughApi, savedAnswers } from './support';
 import type { Locator, Page } from '@playwright/test';
@@ -180,27 +180,6 @@ test('a save without an answer shows the time-out and keeps the screen', async (
   await expectToast(page, 'Server connection timeout.');
   await expectTopRoute(page, '/participation-assessment');
 });
-
-/** A finger dragged vertically from the middle of `target`, as a phone's touch events, one move a frame. */
-async function touchDrag(page: Page, target: Locator, distance: number) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const startY = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  await touch('touchStart', startY);
-  await nextFrame();
-  const step = Math.sign(distance) * 20;
-  for (let moved = step; Math.abs(moved) <= Math.abs(distance); moved += step) {
-    await touch('touchMove', startY + moved);
-    await nextFrame();
-  }
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 async function tapCentre(page: Page, target: Locator) {
   const box = await target.boundingBox();

@@ -79,6 +79,26 @@ test('"Muat Turun eSijil" stores the certificate and shows its pages, sharing on
   expect(shared.suggestedFilename()).toBe(`${programId}.pdf`);
 });
 
+/** A PDF whose objects are all where its cross-reference table says: it opens as a document. */
+function pdfWithObjects(objects: string[]): string {
+  let text = '%PDF-1.7\n';
+  const offsets = objects.map((object, index) => {
+    const offset = text.length;
+    text += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('')}`;
+  return `${text}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+}
+
+// Its page tree counts one page but holds none.
+const pdfWithoutItsPage = pdfWithObjects([
+  '<< /Type /Catalog /Pages 2 0 R >>',
+  '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+  '<< /Type /Pages /Kids [] /Count 0 >>',
+]);
+
 // Answers that are not the portal's verdict on the certificate: the copy kept on the device opens, unchanged.
 const notTheVerdict: { name: string; fault: Omit<Fault, 'path'> }[] = [
   { name: "a proxy's 5xx HTML page", fault: { kind: 'html', status: 502 } },
@@ -88,6 +108,7 @@ const notTheVerdict: { name: string; fault: Omit<Fault, 'path'> }[] = [
   { name: "a 404 page that is not the portal's", fault: { kind: 'html', status: 404 } },
   // Starts like a PDF but pdf.js cannot open it.
   { name: 'a damaged PDF', fault: { kind: 'body', contentType: 'application/pdf', body: '%PDF-1.7\nnot really a document' } },
+  { name: 'a PDF that opens but whose first page does not', fault: { kind: 'body', contentType: 'application/pdf', body: pdfWithoutItsPage } },
 ];
 
 for (const { name, fault } of notTheVerdict) {

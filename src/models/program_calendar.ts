@@ -85,11 +85,6 @@ export function calendarUid(program: Program, portalBaseUrl: string): string {
   return `program-${program.id}@${host}`;
 }
 
-/** True when the programme has a start day to put in a calendar. */
-export function hasCalendarDates(program: Program): boolean {
-  return dayOf(program.start_date) !== null;
-}
-
 /**
  * The programme as one all-day event from its start day to its end day (a
  * programme without a readable end lasts its start day). Null without a start day.

@@ -49,6 +49,12 @@ export function ProfileScreen() {
       return <MyCertificatesScreen />;
     });
 
+  const openNotices = () =>
+    openScreen('/third-party-notices', async () => {
+      const { ThirdPartyNoticesScreen } = await import('./third_party_notices');
+      return <ThirdPartyNoticesScreen />;
+    });
+
   const openPasswordChange = () => {
     const userId = session.userId;
     if (userId === null) return;
@@ -86,8 +92,11 @@ export function ProfileScreen() {
           <IonItem button detail onClick={() => void openMyCertificates()}>
             <IonLabel>eSijil Saya</IonLabel>
           </IonItem>
-          <IonItem>
-            <IonLabel>Versi Perisian</IonLabel>
+          <IonItem button detail onClick={() => void openNotices()}>
+            <IonLabel>
+              Versi Perisian
+              <p className="profile-version-hint">Notis pihak ketiga</p>
+            </IonLabel>
             <IonNote slot="end" className="profile-version">
               {appVersion}
             </IonNote>

@@ -57,7 +57,7 @@ function fakePlugin(answer: () => Promise<Position>, permissions: PermissionStat
 describe('native position request', () => {
   it('asks the plugin with a time limit of its own', async () => {
     const { plugin, asked } = fakePlugin(async () => position(3.139, 101.6869));
-    expect(await nativeGeolocationWith(async () => plugin).currentPosition()).toEqual({ latitude: 3.139, longitude: 101.6869 });
+    expect(await nativeGeolocationWith(async () => ({ Geolocation: plugin })).currentPosition()).toEqual({ latitude: 3.139, longitude: 101.6869 });
     expect(asked).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: positionTimeoutMs }]);
   });
 
@@ -68,14 +68,14 @@ describe('native position request', () => {
   ])('a platform that %s leaves the form without a position in time', async (_name, answer) => {
     const { plugin, asked } = fakePlugin(answer);
     const started = Date.now();
-    expect(await nativeGeolocationWith(async () => plugin, 150).currentPosition()).toBeNull();
+    expect(await nativeGeolocationWith(async () => ({ Geolocation: plugin }), 150).currentPosition()).toBeNull();
     expect(Date.now() - started).toBeLessThan(350);
     expect(asked[0]?.timeout).toBe(150);
   });
 
   it('a refused permission asks for no position', async () => {
     const { plugin, asked } = fakePlugin(async () => position(1, 2), { location: 'denied', coarseLocation: 'denied' });
-    expect(await nativeGeolocationWith(async () => plugin).currentPosition()).toBeNull();
+    expect(await nativeGeolocationWith(async () => ({ Geolocation: plugin })).currentPosition()).toBeNull();
     expect(asked).toHaveLength(0);
   });
 });

@@ -65,11 +65,13 @@ export type GeolocationCalls = Pick<GeolocationPlugin, 'checkPermissions' | 'req
  * The plugin's position request, with a time limit of its own and a timer of
  * ours in case the platform never calls back.
  */
-export function nativeGeolocationWith(load: () => Promise<GeolocationCalls>, timeoutMs = positionTimeoutMs): GeolocationService {
+export function nativeGeolocationWith(load: () => Promise<{ Geolocation: GeolocationCalls }>, timeoutMs = positionTimeoutMs): GeolocationService {
   return {
     async currentPosition() {
       try {
-        const Geolocation = await load();
+        // The plugin comes inside its module: a promise that resolved to the plugin itself would ask it for
+        // `then`, which its native side does not have, and never settle.
+        const { Geolocation } = await load();
         // Throws when the device's location service is switched off.
         let status = await Geolocation.checkPermissions();
         if (!isGranted(status.location) && !isGranted(status.coarseLocation)) {
@@ -87,7 +89,7 @@ export function nativeGeolocationWith(load: () => Promise<GeolocationCalls>, tim
   };
 }
 
-export const nativeGeolocation = nativeGeolocationWith(async () => (await import('@capacitor/geolocation')).Geolocation);
+export const nativeGeolocation = nativeGeolocationWith(() => import('@capacitor/geolocation'));
 
 export function platformGeolocation(): GeolocationService {
   return Capacitor.isNativePlatform() ? nativeGeolocation : webGeolocation;

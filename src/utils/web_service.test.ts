@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../config/main';
 import { type PreferenceStore } from '../services/preferences';
 import type { NamedRoute } from './navigation/screen_context';
 import { initSession, session } from './service/session_store';
-import { jsonAnswer, noAnswer, startHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
+import { jsonAnswer, noAnswer, withHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
 import { firstError, WebService } from './web_service';
 import { memoryStore } from '../../test/support/memory_stores';
 import { onConnectionReturn } from '../services/connection_return';
 
 const api = '/portal/api/v1';
 const clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
-const saved = { ...buildSettings };
 
 let server: HttpTestServer;
 let prefs: PreferenceStore & { entries: Map<string, string> };
@@ -56,20 +55,14 @@ const acceptsOnlyA2: Script = (r) => {
   return r.headers['authorization'] === 'Bearer A2' ? jsonAnswer({ ok: true }) : jsonAnswer({ name: 'Unauthorized', status: 401 }, 401);
 };
 
-beforeEach(async () => {
-  server = await startHttpTestServer();
-  buildSettings.portalBaseUrl = `${server.origin}/portal`;
+withHttpTestServer(async (started) => {
+  server = started;
   buildSettings.clientCredentials = clientCredentials;
-  buildSettings.httpTimeoutMs = 5000;
   routes = [];
   await useSession(signedIn);
 });
 
-afterEach(async () => {
-  await session.flush();
-  await server.close();
-  Object.assign(buildSettings, saved);
-});
+afterEach(() => session.flush());
 
 /** Brackets may travel literally or encoded; everything else is compared as sent. */
 function withLiteralBrackets(rawUrl: string): string {
@@ -197,6 +190,20 @@ describe('answers', () => {
     expect(web.response).toMatchObject({ success: false, statusCode: 200 });
   });
 
+  it.each([
+    ['POST', 'text/html', null],
+    ['PUT', 'text/plain', null],
+    ['DELETE', 'text/html; charset=utf-8', null],
+    ['DELETE', undefined, true],
+    ['PUT', 'application/json', true],
+    ['GET', 'text/html', true],
+  ])('an empty 200 typed %s to a %s: %s', async (method, contentType, expected) => {
+    const headers: Record<string, string> = contentType === undefined ? {} : { 'Content-Type': contentType };
+    server.answerWith(() => ({ status: 200, headers, body: '' }));
+    const response = await service().setEndpoint('program/users').setMethod(method).send();
+    expect(response?.success ?? null).toBe(expected);
+  });
+
   it('reads a 422 list into the field errors', async () => {
     server.answerWith(() => jsonAnswer([{ field: 'email', message: 'Emel tidak sah.' }], 422));
     const response = await service().setEndpoint('identity/signup').setMethod('POST').send();
@@ -260,7 +267,6 @@ describe('answers', () => {
     await server.close();
     const response = await service().setEndpoint('identity/users').send();
     expect(response).toBeNull();
-    server = await startHttpTestServer();
   });
 });
 
@@ -454,7 +460,6 @@ describe('token requests', () => {
     expect(await service().authenticate('u', 'p')).toBeNull();
     expect(await service().authenticateRefresh('R1')).toBeNull();
     expect(session.refreshToken).toBe('R1');
-    server = await startHttpTestServer();
   });
 });
 
@@ -699,20 +704,33 @@ describe('renewal after a 401', () => {
     expect(dataRequests()).toHaveLength(1);
   });
 
-  it('a 401 to a call of an ended session starts no renewal in the new one', async () => {
+  it.each([
+    ['signed in as someone else', async () => expect(await service().authenticate('b', 'p')).toBe(true)],
+    [
+      'signed out, then someone else signed in',
+      async () => {
+        session.removeTokens();
+        expect(await service().authenticate('b', 'p')).toBe(true);
+      },
+    ],
+  ])('a 401 that arrives after the user %s is neither renewed nor sent again with the new token', async (_, switchUser) => {
     const slowGate = gate();
     server.answerWith(async (r) => {
-      if (isTokenRequest(r)) return tokens('B1', 'RB1');
+      if (isTokenRequest(r)) return tokens('B1', 'RB1', { user_id: 9 });
+      // The new user's token is good: a repeat with it would succeed, as that user.
+      if (r.headers['authorization'] === 'Bearer B1') return jsonAnswer({ ok: true });
       await slowGate.opened;
       return jsonAnswer({}, 401);
     });
     const slow = service().setEndpoint('slow').send();
     await server.waitForRequests(1);
-    expect(await service().authenticate('b', 'p')).toBe(true);
+    await switchUser();
     slowGate.open();
     expect((await slow)?.success).toBe(false);
     expect(tokenRequests()).toHaveLength(1);
-    expect(session.accessToken).toBe('B1');
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1']);
+    expect([session.accessToken, session.userId]).toEqual(['B1', 9]);
+    expect(routes).toEqual([]);
   });
 });
 
@@ -817,6 +835,61 @@ describe('time-out', () => {
     expect(Object.fromEntries(prefs.entries)).toEqual(signedIn);
   });
 
+  const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('is one budget for the call, its renewal and its repeat', async () => {
+    buildSettings.httpTimeoutMs = 1000;
+    // The call and the renewal each take well under the time-out; the repeat never ends.
+    server.answerWith(async (r) => {
+      if (r.headers['authorization'] === 'Bearer A2') return noAnswer;
+      await after(400);
+      return acceptsOnlyA2(r);
+    });
+    const started = Date.now();
+    expect(await service().setEndpoint('program/users').setMethod('POST').send()).toBeNull();
+    const elapsed = Date.now() - started;
+    // Given up with the call's own budget, not a full time-out after the repeat began (1800 ms).
+    expect(elapsed).toBeGreaterThanOrEqual(950);
+    expect(elapsed).toBeLessThan(1500);
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1', 'Bearer A2']);
+  });
+
+  it('lets a renewal that outlasts its call end on its own, and sends no repeat after the call gave up', async () => {
+    buildSettings.httpTimeoutMs = 1000;
+    server.answerWith(async (r) => {
+      await after(600);
+      return acceptsOnlyA2(r);
+    });
+    expect(await service().setEndpoint('program/users').setMethod('POST').send()).toBeNull();
+    // The portal may already have traded the refresh token: its answer is kept.
+    await vi.waitFor(() => expect(session.accessToken).toBe('A2'), { timeout: 3000 });
+    await after(100);
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1']);
+    expect(routes).toEqual([]);
+  });
+
+  it('gives a call that joined a renewal its own budget, not that of the call that started it', async () => {
+    buildSettings.httpTimeoutMs = 2000;
+    const tokenGate = gate();
+    server.answerWith(async (r) => {
+      if (isTokenRequest(r)) {
+        await tokenGate.opened;
+        return tokens('A2', 'R2');
+      }
+      // The first call's 401 comes late, so the renewal's own time-out ends well after that call's budget.
+      if (r.path.endsWith('/items/1') && r.headers['authorization'] === 'Bearer A1') await after(600);
+      return acceptsOnlyA2(r);
+    });
+    const first = service().setEndpoint('items/1').send();
+    await server.waitForRequests(2);
+    await after(400);
+    const second = service().setEndpoint('items/2').send();
+    expect(await first).toBeNull();
+    tokenGate.open();
+    expect((await second)?.success).toBe(true);
+    expect(tokenRequests()).toHaveLength(1);
+  });
+
   it('keeps the session when a renewal times out, and the caller gets no result', async () => {
     buildSettings.httpTimeoutMs = 300;
     server.answerWith((r) => (isTokenRequest(r) ? noAnswer : jsonAnswer({}, 401)));
@@ -836,7 +909,6 @@ describe('secrets stay out of the console', () => {
       await service().authenticate('u', 'secret-password');
       await server.close();
       await service().authenticateRefresh('R1');
-      server = await startHttpTestServer();
       for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     } finally {
       for (const spy of spies) spy.mockRestore();

@@ -1,5 +1,5 @@
 import { buildSettings, MainConfig } from '../config/main';
-import { createHttpClient, type HttpAnswer } from './service/http_client';
+import { createHttpClient, HttpTimeoutError, type HttpAnswer } from './service/http_client';
 import { rootScreenContext, type ScreenContext } from './navigation/screen_context';
 import { session } from './service/session_store';
 import { decodeBody, decodeLatin1, isPortalAnswer, isRetryLaterStatus, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
@@ -52,6 +52,12 @@ function bearerHeader(token: string | null): string | undefined {
 
 const successStatuses = new Set([200, 201, 202, 204]);
 
+/** The method a request is performed with: anything unknown is a GET. */
+function performedMethod(request: Request): 'GET' | 'POST' | 'PUT' | 'DELETE' {
+  const { method } = request;
+  return method === 'POST' || method === 'PUT' || method === 'DELETE' ? method : 'GET';
+}
+
 /** What a renewal after a 401 came to: repeat the call, refuse it, or no answer. */
 export type RenewalOutcome = 'repeat' | 'refused' | 'unreachable';
 
@@ -83,6 +89,9 @@ function noteExchange(isAnswered: boolean): void {
   if (hasReturned) reportPortalAnswered();
 }
 
+/** The token requests: each runs its full time-out, whatever its caller has left. */
+const tokenRequests = new WeakSet<Request>();
+
 /** Builds and performs one API call; made per call and dropped after it. */
 export class WebService {
   readonly request = new Request();
@@ -90,6 +99,12 @@ export class WebService {
   readonly context: ScreenContext;
   /** "authFailed" replaces the default navigation to "/login". */
   readonly callbacks = new Map<string, (() => void) | null>();
+  /**
+   * When the operation under way (a call with its renewal and repeat, a sign-in)
+   * must have ended: one time-out for all its exchanges, so that whoever waits
+   * on it (a progress dialog) never waits longer than that.
+   */
+  private deadline: number | null = null;
 
   constructor(context: ScreenContext = rootScreenContext()) {
     this.context = context;
@@ -132,8 +147,12 @@ export class WebService {
     return this;
   }
 
-  /** The record, or null when no readable answer arrived. Never throws. */
-  async send(): Promise<Response | null> {
+  /** The record, or null when no readable answer arrived in time. Never throws. */
+  send(): Promise<Response | null> {
+    return this._withinTimeout(() => this._sendWithRenewal(), null);
+  }
+
+  private async _sendWithRenewal(): Promise<Response | null> {
     try {
       const request = this.request;
       const response = await this._execute(request);
@@ -178,7 +197,7 @@ export class WebService {
       const contentType = answer.headers.get('content-type');
       response.body = decodeBody(contentType, answer.body);
       if (successStatuses.has(answer.status)) {
-        const isAnswered = isPortalAnswer(contentType, response.body);
+        const isAnswered = isPortalAnswer(contentType, response.body, performedMethod(request) !== 'GET');
         noteExchange(isAnswered);
         if (!isAnswered) return null;
         response.success = true;
@@ -204,17 +223,23 @@ export class WebService {
     if (authorization === undefined) delete request.headers['Authorization'];
     else request.headers['Authorization'] = authorization;
 
-    const method = ['POST', 'PUT', 'DELETE'].includes(request.method) ? request.method : 'GET';
+    const method = performedMethod(request);
     let body: string | undefined;
     if (method === 'POST' || method === 'PUT') {
       body = encodeJson(request.data);
       if (body === undefined) throw new Error('data is not JSON');
     }
 
+    const fullTimeoutMs = buildSettings.httpTimeoutMs;
+    const remainingMs = this.deadline === null ? fullTimeoutMs : this.deadline - Date.now();
+    if (remainingMs <= 0) throw new HttpTimeoutError(fullTimeoutMs);
+    // A token request is not cut short with its caller: a renewal is shared, and
+    // one given up after the portal traded the refresh token loses the session.
+    const timeoutMs = tokenRequests.has(request) ? fullTimeoutMs : remainingMs;
     const client = createHttpClient();
     sentIn.set(request, session.generation);
     try {
-      return await client.send({ method, url: url.href, headers: { ...request.headers }, body });
+      return await client.send({ method, url: url.href, headers: { ...request.headers }, body, timeoutMs });
     } finally {
       // No connection is kept from one call to the next.
       client.close();
@@ -235,9 +260,30 @@ export class WebService {
     return this._authenticate(refreshGrant(refreshToken));
   }
 
-  async _authenticate(fields: TextFields): Promise<boolean | null> {
-    const outcome = await this._requestTokens(fields);
-    return outcome === 'stored' ? true : outcome === 'unreachable' ? null : false;
+  _authenticate(fields: TextFields): Promise<boolean | null> {
+    return this._withinTimeout(async () => {
+      const outcome = await this._requestTokens(fields);
+      return outcome === 'stored' ? true : outcome === 'unreachable' ? null : false;
+    }, null);
+  }
+
+  /**
+   * Runs `operation` under one time-out for all its exchanges; `late` when it
+   * has not ended by then (waiting on a renewal that another call started, say).
+   */
+  private async _withinTimeout<T>(operation: () => Promise<T>, late: T): Promise<T> {
+    const timeoutMs = buildSettings.httpTimeoutMs;
+    this.deadline = Date.now() + timeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<T>((resolve) => {
+      timer = setTimeout(() => resolve(late), timeoutMs);
+    });
+    try {
+      // The deadline stays once passed: an operation that goes on sends nothing more.
+      return await Promise.race([operation(), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async _requestTokens(fields: TextFields): Promise<TokenOutcome> {
@@ -254,6 +300,7 @@ export class WebService {
       request.method = 'POST';
       request.endpoint = 'identity/token';
       request.data = data;
+      tokenRequests.add(request);
       const response = await this._execute(request);
       // Only the portal's own refusal refuses: a server failure, a page that is not
       // the portal's or no answer leaves the refresh token as good as it was.
@@ -289,7 +336,8 @@ export class WebService {
     const request = new Request();
     const sent = bearerHeader(sentToken);
     if (sent !== undefined) request.headers['Authorization'] = sent;
-    return this._renewAfterRefusal(request, session.generation);
+    const generation = session.generation;
+    return this._withinTimeout(() => this._renewAfterRefusal(request, generation), 'unreachable');
   }
 
   /** Renews the session now (merged with a renewal under way), as a refused call would. "repeat": renewed. */

@@ -37,7 +37,7 @@ interface CheckboxGridProps {
 }
 
 /** Two columns of tickable rows, each seven times as wide as high; the grid does not scroll by itself. */
-export function CheckboxGrid({ choices, isChecked, onToggle, height }: CheckboxGridProps) {
+function CheckboxGrid({ choices, isChecked, onToggle, height }: CheckboxGridProps) {
   return (
     <div className="checkbox-grid-area" style={{ height }}>
       {choices.length > 0 && (

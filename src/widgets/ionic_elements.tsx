@@ -7,8 +7,7 @@ import { IonSpinner as IonSpinnerElement, defineCustomElement as defineSpinner }
 import type * as IonicReact from '@ionic/react';
 import { ionicComponent } from './ionic_component';
 
-export { ionicComponent } from './ionic_component';
-export { IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from './ionic_page_elements';
+export { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic_page_elements';
 
 /*
  * Thin equivalents of the Ionic controls that the first screens and the home

@@ -1,7 +1,6 @@
 import type { ComponentProps } from 'react';
 import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonTitle as IonTitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IonIcon as IonIconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -9,7 +8,7 @@ import type * as IonicReact from '@ionic/react';
 import { ionicComponent } from './ionic_component';
 
 /**
- * The wrappers of the pushed pages (header, toolbar, fields, icons). A module
+ * The wrappers of the pushed pages (header, toolbar, icons). A module
  * of their own: a bundle holds a module whole, so these stay out of the first
  * screen, which draws its field and icons itself.
  */
@@ -17,12 +16,6 @@ export const IonHeader = ionicComponent<ComponentProps<typeof IonicReact.IonHead
 export const IonToolbar = ionicComponent<ComponentProps<typeof IonicReact.IonToolbar>>('ion-toolbar', IonToolbarElement, defineToolbar);
 export const IonTitle = ionicComponent<ComponentProps<typeof IonicReact.IonTitle>>('ion-title', IonTitleElement, defineTitle);
 export const IonButtons = ionicComponent<ComponentProps<typeof IonicReact.IonButtons>>('ion-buttons', IonButtonsElement, defineButtons);
-export const IonInput = ionicComponent<ComponentProps<typeof IonicReact.IonInput>>('ion-input', IonInputElement, defineInput, {
-  onIonInput: 'ionInput',
-  onIonChange: 'ionChange',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
-});
 
 const IonIconInner = ionicComponent<ComponentProps<typeof IonicReact.IonIcon>>('ion-icon', IonIconElement, defineIcon);
 

@@ -5,8 +5,6 @@ import {
   IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
-import { IonSegment as IonSegmentElement, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { IonSegmentButton as IonSegmentButtonElement, defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { IonTab as IonTabElement, defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { IonTabBar as IonTabBarElement, defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { IonTabButton as IonTabButtonElement, defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -14,7 +12,7 @@ import { IonTabs as IonTabsElement, defineCustomElement as defineTabs } from '@i
 import type * as IonicReact from '@ionic/react';
 import { ionicComponent } from './ionic_component';
 
-export { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from './ionic_elements';
+export { IonButton, IonContent, IonIcon, IonPage } from './ionic_elements';
 
 /**
  * The Ionic controls of the home shell, the catalogue and the programme
@@ -42,12 +40,4 @@ export const IonRefresherContent = ionicComponent<ComponentProps<typeof IonicRea
   'ion-refresher-content',
   IonRefresherContentElement,
   defineRefresherContent,
-);
-export const IonSegment = ionicComponent<ComponentProps<typeof IonicReact.IonSegment>>('ion-segment', IonSegmentElement, defineSegment, {
-  onIonChange: 'ionChange',
-});
-export const IonSegmentButton = ionicComponent<ComponentProps<typeof IonicReact.IonSegmentButton>>(
-  'ion-segment-button',
-  IonSegmentButtonElement,
-  defineSegmentButton,
 );

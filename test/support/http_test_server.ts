@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach } from 'vitest';
+import { buildSettings } from '../../src/config/main';
 
 export interface RecordedRequest {
   method: string;
@@ -112,4 +114,24 @@ export async function startHttpTestServer(script: Script = () => ({ status: 200 
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * Before each test, a loopback server in the portal's place and a 5 s time-out;
+ * after it, the server closed (a test may close it earlier) and the build
+ * settings as they were. `onStart` receives each test's server.
+ */
+export function withHttpTestServer(onStart: (server: HttpTestServer) => void | Promise<void>, script?: Script): void {
+  const saved = { ...buildSettings };
+  let server: HttpTestServer | undefined;
+  beforeEach(async () => {
+    server = await startHttpTestServer(script);
+    buildSettings.portalBaseUrl = `${server.origin}/portal`;
+    buildSettings.httpTimeoutMs = 5000;
+    await onStart(server);
+  });
+  afterEach(async () => {
+    await server?.close();
+    Object.assign(buildSettings, saved);
+  });
 }

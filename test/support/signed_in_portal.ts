@@ -1,7 +1,7 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach } from 'vitest';
 import { buildSettings } from '../../src/config/main';
 import { initSession, session } from '../../src/utils/service/session_store';
-import { startHttpTestServer, type HttpTestServer, type Script } from './http_test_server';
+import { withHttpTestServer, type HttpTestServer, type Script } from './http_test_server';
 import { memoryStore } from './memory_stores';
 
 /** A screen context for calls whose navigation is not under test. */
@@ -13,19 +13,10 @@ export const quietContext = { replaceNamed: () => undefined };
  * `onStart` receives each test's server.
  */
 export function withSignedInPortal(onStart: (server: HttpTestServer) => void, script?: Script): void {
-  const saved = { ...buildSettings };
-  let server: HttpTestServer | undefined;
-  beforeEach(async () => {
-    server = await startHttpTestServer(script);
-    buildSettings.portalBaseUrl = `${server.origin}/portal`;
+  withHttpTestServer(async (server) => {
     buildSettings.clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
-    buildSettings.httpTimeoutMs = 5000;
     await initSession(memoryStore({ 'api.access_token': 'A1', 'api.refresh_token': 'R1' }));
     onStart(server);
-  });
-  afterEach(async () => {
-    await session.flush();
-    await server?.close();
-    Object.assign(buildSettings, saved);
-  });
+  }, script);
+  afterEach(() => session.flush());
 }

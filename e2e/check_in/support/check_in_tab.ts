@@ -4,7 +4,6 @@ import { toast } from '../../helpers';
 import { demoSettings } from '../../../portal/demo_settings';
 
 export const attendancesPath = 'api/v1/program/attendances';
-export const dependentsPath = 'api/v1/identity/dependent';
 
 /** The seeded dependants of the demo participant, by id. */
 export const demoDependants = {

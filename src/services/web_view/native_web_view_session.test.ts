@@ -369,8 +369,8 @@ describe('reloading', () => {
 });
 
 describe('scripts in the page', () => {
-  const answer = (browser: FakeBrowser, value: unknown) => {
-    const call = Number(/call:(\d+)/.exec(browser.scripts.at(-1) ?? '')?.[1]);
+  const secretOf = (script: string | undefined) => /call:"([0-9a-f]+)"/.exec(script ?? '')?.[1];
+  const answer = (browser: FakeBrowser, value: unknown, call = secretOf(browser.scripts.at(-1))) => {
     browser.emit('messageFromWebview', { id: browser.open[0]!.id, detail: { call, value } });
   };
 
@@ -394,6 +394,27 @@ describe('scripts in the page', () => {
     browser.userCloses(browser.open[0]!);
     await settle();
     expect(result).toBe('');
+  });
+
+  it("acts only on an answer that carries its call's secret, sent before the page changed", async () => {
+    const { browser, session } = await started();
+    let first: string | undefined;
+    void session.controller.evaluate('1').then((value) => (first = value));
+    void session.controller.evaluate('2');
+    await settle();
+    const [firstSecret, secondSecret] = browser.scripts.slice(-2).map(secretOf);
+    expect(firstSecret).toMatch(/^[0-9a-f]{32}$/);
+    expect(secondSecret).not.toBe(firstSecret);
+    // A frame that guesses a call's number, or replays another page's answer, is not heard.
+    for (const call of [1, '1', undefined]) answer(browser, '"forged"', call as string | undefined);
+    await settle();
+    expect(first).toBeUndefined();
+    browser.navigate(browser.open[0]!, `${firstPage}#other`);
+    await settle();
+    expect(first).toBe('');
+    answer(browser, '"late"', firstSecret);
+    await settle();
+    expect(first).toBe('');
   });
 
   it('yields nothing while no view is open', async () => {

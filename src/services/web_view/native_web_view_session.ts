@@ -79,6 +79,12 @@ export interface NativeViewOptions {
   interceptsNavigations: boolean;
 }
 
+/** An unguessable name for one call. */
+function callSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 type State = 'starting' | 'idle' | 'opening' | 'open' | 'closed' | 'disposed';
 
 const sameRect = (a: ViewRect | null, b: ViewRect | null) =>
@@ -105,8 +111,8 @@ export class NativeWebViewSession {
   private wasVisible = false;
   private lastLoadFailed = false;
   private hasReportedCreation = false;
-  private pending = new Map<number, (value: string) => void>();
-  private nextCall = 1;
+  /** Calls waiting for the page's answer, by the secret each call's script carries. */
+  private pending = new Map<string, (value: string) => void>();
 
   constructor(
     private readonly plugin: BrowserPlugin,
@@ -132,7 +138,10 @@ export class NativeWebViewSession {
       await on('browserPageLoaded', () => this.onPageLoaded());
       await on('pageLoadError', () => this.onLoadError());
       await on('urlChangeEvent', (event) => {
-        if (typeof event.url === 'string') this.currentUrl = event.url;
+        if (typeof event.url !== 'string') return;
+        // A call is answered by the page it was sent to, or not at all.
+        if (event.url !== this.currentUrl) this.endPendingCalls();
+        this.currentUrl = event.url;
       });
       await on('closeEvent', () => this.onClose());
       if (this.options.interceptsNavigations) this.keep(await this.plugin.addProxyHandler((request) => this.decide(request)));
@@ -294,9 +303,10 @@ export class NativeWebViewSession {
     const detail = event.detail;
     if (typeof detail !== 'object' || detail === null) return;
     const { call, value } = detail as { call?: unknown; value?: unknown };
-    const resolve = typeof call === 'number' ? this.pending.get(call) : undefined;
+    // Only the script the app ran knows its call's secret: another frame of the page cannot answer for it.
+    const resolve = typeof call === 'string' ? this.pending.get(call) : undefined;
     if (!resolve) return;
-    this.pending.delete(call as number);
+    this.pending.delete(call as string);
     resolve(typeof value === 'string' ? value : jsonForm(value));
   }
 
@@ -324,10 +334,10 @@ export class NativeWebViewSession {
 
   private evaluate(script: string): Promise<string> {
     if (this.state !== 'open') return Promise.resolve('');
-    const call = this.nextCall++;
+    const call = callSecret();
     const code =
       `(function(){var v;try{v=(function(){return eval(${JSON.stringify(script)});})();}catch(e){v=undefined;}` +
-      `window.mobileApp.postMessage({detail:{call:${call},value:v===undefined?"":JSON.stringify(v)}});})();`;
+      `window.mobileApp.postMessage({detail:{call:${JSON.stringify(call)},value:v===undefined?"":JSON.stringify(v)}});})();`;
     return new Promise((resolve) => {
       this.pending.set(call, resolve);
       this.plugin.executeScript({ code, ...this.target() }).catch(() => {

@@ -28,6 +28,9 @@ describe('caretAfterFilter', () => {
     ['a letter typed in the middle: the caret stays after the digit before it', '12a34', 3, '1234', 2],
     ['a separator pasted at the start', '-- 1234', 3, '1234', 0],
     ['a caret past the end is kept inside the text', '12', 9, '12', 2],
+    ['a negative caret is the start', '12a', -1, '12', 0],
+    ['a caret that is no number is the end', '1a2', Number.NaN, '12', 2],
+    ['digits past the limit: the caret ends where the field is cut', '0123456', 7, '01234', 5],
   ])('%s', (_, raw, rawCaret, accepted, expected) => {
     expect(caretAfterFilter(raw, rawCaret, accepted, digitsOnly)).toBe(expected);
   });

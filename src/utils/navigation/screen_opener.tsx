@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { inOrder } from '../state/in_order';
 import { connectionFailedMessage } from '../form/form_submission';
-import { useNavigator } from './navigator';
+import { useNavigator, type NavigatorApi } from './navigator';
 import { Toast } from '../toast';
 
 export interface ScreenOpenerOptions {
@@ -13,35 +13,36 @@ export interface ScreenOpenerOptions {
   oneAtATime?: boolean;
 }
 
+export type ScreenOpener = <T>(name: string, build: () => Promise<ReactElement>) => Promise<T | undefined>;
+
 /**
  * Opens a page whose code loads on first use, and yields what it closed with.
  * Code that cannot be fetched (the web build offline) says so and opens nothing.
  */
-export function useScreenOpener({ oneAtATime = true }: ScreenOpenerOptions = {}): <T>(
-  name: string,
-  build: () => Promise<ReactElement>,
-) => Promise<T | undefined> {
-  const navigator = useNavigator();
-  const isOpen = useRef(false);
+export function screenOpener(navigator: Pick<NavigatorApi, 'push'>, { oneAtATime = true }: ScreenOpenerOptions = {}): ScreenOpener {
+  let isOpen = false;
   // Pages open in the order asked for, even when a later one's code is ready first.
-  const [buildsInOrder] = useState(inOrder);
-  return useCallback(
-    async <T,>(name: string, build: () => Promise<ReactElement>) => {
-      if (oneAtATime && isOpen.current) return undefined;
-      isOpen.current = true;
+  const buildsInOrder = inOrder();
+  return async <T,>(name: string, build: () => Promise<ReactElement>) => {
+    if (oneAtATime && isOpen) return undefined;
+    isOpen = true;
+    try {
+      let element: ReactElement;
       try {
-        let element: ReactElement;
-        try {
-          element = await buildsInOrder(build());
-        } catch {
-          Toast.show('danger', connectionFailedMessage);
-          return undefined;
-        }
-        return await navigator.push<T>(name, element);
-      } finally {
-        isOpen.current = false;
+        element = await buildsInOrder(build());
+      } catch {
+        Toast.show('danger', connectionFailedMessage);
+        return undefined;
       }
-    },
-    [navigator, oneAtATime, buildsInOrder],
-  );
+      return await navigator.push<T>(name, element);
+    } finally {
+      isOpen = false;
+    }
+  };
+}
+
+/** The screen's opener, kept for as long as the screen is there. */
+export function useScreenOpener({ oneAtATime = true }: ScreenOpenerOptions = {}): ScreenOpener {
+  const navigator = useNavigator();
+  return useMemo(() => screenOpener(navigator, { oneAtATime }), [navigator, oneAtATime]);
 }

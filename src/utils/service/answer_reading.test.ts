@@ -59,6 +59,19 @@ describe('isPortalAnswer', () => {
   ])('%s %j: %s', (contentType, body, expected) => {
     expect(isPortalAnswer(contentType, body)).toBe(expected);
   });
+
+  it.each<[string | null, boolean]>([
+    [null, true],
+    ['application/json', true],
+    ['application/json; charset=utf-8', true],
+    ['application/problem+json', true],
+    ['text/html', false],
+    ['text/plain; charset=utf-8', false],
+    ['application/octet-stream', false],
+  ])('an empty body typed %s on a call that changes data: %s', (contentType, expected) => {
+    expect(isPortalAnswer(contentType, '', true)).toBe(expected);
+    expect(isPortalAnswer(contentType, '', false)).toBe(true);
+  });
 });
 
 describe('readFieldErrors', () => {

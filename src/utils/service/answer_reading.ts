@@ -99,11 +99,14 @@ export function isRetryLaterStatus(status: number): boolean {
 
 /**
  * Whether a 2xx answer is the portal's: JSON or nothing. A captive Wi-Fi page
- * or a proxy's notice says 200 too.
+ * or a proxy's notice says 200 too, and on a call that changes data an empty
+ * page of that kind would otherwise pass for "done": there only an untyped or
+ * JSON-typed empty body counts.
  */
-export function isPortalAnswer(contentType: string | null, body: string): boolean {
-  if (body === '') return true;
-  if (parseContentType(contentType).mediaType === 'text/html') return false;
+export function isPortalAnswer(contentType: string | null, body: string, isDataChange = false): boolean {
+  const { mediaType } = parseContentType(contentType);
+  if (body === '') return !isDataChange || mediaType === '' || isJsonMediaType(mediaType);
+  if (mediaType === 'text/html') return false;
   return decodeJson(body) !== undefined;
 }
 

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../config/main';
-import { noAnswer, startHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../../../test/support/http_test_server';
+import { noAnswer, withHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../../../test/support/http_test_server';
 import { download } from './download';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
 const startsWith0x89 = (bytes: Uint8Array) => bytes[0] === 0x89;
 
 let server: HttpTestServer;
-const savedTimeout = buildSettings.httpTimeoutMs;
 
-beforeEach(async () => {
-  buildSettings.httpTimeoutMs = 5000;
-  server = await startHttpTestServer();
-});
-
-afterEach(async () => {
-  buildSettings.httpTimeoutMs = savedTimeout;
-  await server.close();
+withHttpTestServer((started) => {
+  server = started;
 });
 
 describe('download', () => {
@@ -68,7 +61,6 @@ describe('download', () => {
   it('is no answer when nothing listens', async () => {
     const url = `${server.origin}/file`;
     await server.close();
-    server = await startHttpTestServer();
     expect(await download(url, { accept: () => true })).toEqual({ kind: 'noAnswer' });
   });
 

@@ -1,13 +1,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../config/main';
 import { createHttpClient, HttpClosedError, HttpTimeoutError, setHttpClientFactory, standardHttpClient, type HttpClient } from './http_client';
 import { nativeHttpClient, type NativeHttpPlugin } from './native_http_client';
 import { initSession } from './session_store';
 import { WebService } from '../web_service';
-import { noAnswer, startHttpTestServer, type HttpTestServer } from '../../../test/support/http_test_server';
+import { noAnswer, withHttpTestServer, type HttpTestServer } from '../../../test/support/http_test_server';
 import { memoryStore } from '../../../test/support/memory_stores';
 
 // The plugin's web side would reach the network through fetch: inside the shells it is native.
@@ -15,18 +15,12 @@ const nativePlugin = vi.hoisted(() => ({ request: vi.fn() }));
 vi.mock('@capacitor/core', async (original) => ({ ...(await original<typeof import('@capacitor/core')>()), CapacitorHttp: nativePlugin }));
 
 let server: HttpTestServer;
-const savedTimeout = buildSettings.httpTimeoutMs;
 
-beforeEach(async () => {
-  buildSettings.httpTimeoutMs = 5000;
-  server = await startHttpTestServer();
+withHttpTestServer((started) => {
+  server = started;
 });
 
-afterEach(async () => {
-  setHttpClientFactory(null);
-  buildSettings.httpTimeoutMs = savedTimeout;
-  await server.close();
-});
+afterEach(() => setHttpClientFactory(null));
 
 describe('standard HTTP client', () => {
   it('sends method, headers and a text body, and gives back status, headers and body bytes', async () => {
@@ -87,7 +81,6 @@ describe('standard HTTP client', () => {
   it('rejects when nothing listens', async () => {
     const origin = server.origin;
     await server.close();
-    server = await startHttpTestServer();
     const client = standardHttpClient();
     await expect(client.send({ method: 'GET', url: `${origin}/gone`, headers: {} })).rejects.toThrow();
   });

@@ -11,6 +11,8 @@ export interface HttpRequest {
    * the answer announced (null when it did not say).
    */
   onProgress?: (received: number, expected: number | null) => void;
+  /** How long this exchange may take; the build's time-out when not given. */
+  timeoutMs?: number;
 }
 
 /** Answer headers; names are matched without regard to case. */
@@ -92,7 +94,7 @@ export function fetchHttpClient(): HttpClient {
   return {
     async send(request) {
       if (controller.signal.aborted) throw new HttpClosedError();
-      const timeoutMs = buildSettings.httpTimeoutMs;
+      const timeoutMs = request.timeoutMs ?? buildSettings.httpTimeoutMs;
       const timer = setTimeout(() => controller.abort(new HttpTimeoutError(timeoutMs)), timeoutMs);
       try {
         const { body: content } = request;

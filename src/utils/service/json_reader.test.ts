@@ -32,6 +32,15 @@ describe('the typing rule', () => {
     ['the required key missing', '[{"name":"x"}]', null],
     ['a number where a text is expected', '[{"id":1,"name":50}]', null],
     ['a fraction where an integer is expected', '[{"id":1.5}]', null],
+    ['the largest safe integer', '[{"id":9007199254740991}]', [{ id: 9007199254740991, name: null, tags: null }]],
+    ['the smallest safe integer', '[{"id":-9007199254740991}]', [{ id: -9007199254740991, name: null, tags: null }]],
+    ['an integer past 2^53, which would read as its neighbour', '[{"id":9007199254740993}]', null],
+    ['2^53 itself, which 2^53 + 1 also reads as', '[{"id":9007199254740992}]', null],
+    ['a decimal written with a zero fraction', '[{"id":1.0}]', null],
+    ['an integer value written with an exponent', '[{"id":1e3}]', null],
+    ['a fraction too small for a double', '[{"id":1.0000000000000001}]', null],
+    ['a repeated key keeps its last spelling', '[{"id":1.0,"id":2}]', [{ id: 2, name: null, tags: null }]],
+    ['a decimal elsewhere in the item', '[{"id":4,"extra":1.0}]', [{ id: 4, name: null, tags: null }]],
     ['a text where an integer is expected', '[{"id":"1"}]', null],
     ['a nested item of the wrong kind', '[{"id":1,"tags":[{"tag":2}]}]', null],
     ['an item that is not an object', '[{"id":1},3]', null],
@@ -93,6 +102,15 @@ describe('numbers and choices', () => {
     ['missing', {}, null],
   ])('requiredNumber: %s', (_, json, expected) => {
     expect(tryRead(() => requiredNumber(json, 'x'))).toBe(expected);
+  });
+
+  it.each([
+    ['1.0', 1],
+    ['1e3', 1000],
+    ['-2.5E-1', -0.25],
+  ])('requiredNumber takes the decimal %s that an integer field refuses', (text, expected) => {
+    expect(readJsonObject(`{"x":${text}}`, (json) => requiredNumber(json, 'x'))).toBe(expected);
+    expect(readJsonObject(`{"x":${text}}`, (json) => optionalInt(json, 'x'))).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,11 @@
+import { decodeJson, isWrittenAsInteger } from './json_codec';
+
 /**
  * Typed readers for the portal's JSON. A required key must hold its JSON type;
  * any other key may be missing or null (read as null); a value of another type
- * fails the whole read. Readers throw `ReadError`; `readJson*` turn that into null
+ * fails the whole read. An integer is a safe integer written without a fraction
+ * or an exponent: past 2^53 a number is no longer the one sent, and "1.0" is how
+ * a decimal field is written. Readers throw `ReadError`; `readJson*` turn that into null
  * at the boundary, so a screen only ever sees a record or nothing.
  */
 export class ReadError extends Error {}
@@ -37,13 +41,13 @@ function present(object: JsonObject, key: string): unknown {
   return value === undefined || value === null ? null : value;
 }
 
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+function isInteger(value: unknown, object: JsonObject, key: string): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && isWrittenAsInteger(object, key);
 }
 
 export function optionalInt(object: JsonObject, key: string): number | null {
   const value = present(object, key);
-  if (value !== null && !isInteger(value)) throw new ReadError(`${key} is not an integer`);
+  if (value !== null && !isInteger(value, object, key)) throw new ReadError(`${key} is not an integer`);
   return value;
 }
 
@@ -98,13 +102,9 @@ export function isSet(flag: number | null | undefined): boolean {
 }
 
 function parse(body: string | null | undefined): unknown {
-  if (body === null || body === undefined) throw new ReadError('no body');
-  try {
-    const value: unknown = JSON.parse(body);
-    return value;
-  } catch {
-    throw new ReadError('not JSON');
-  }
+  const value = decodeJson(body);
+  if (value === undefined) throw new ReadError('not JSON');
+  return value;
 }
 
 /** Runs a reader, turning a read failure into null. */

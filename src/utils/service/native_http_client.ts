@@ -67,7 +67,7 @@ export function nativeHttpClient(plugin: NativeHttpPlugin = CapacitorHttp, andro
   return {
     send(request) {
       if (closed) return Promise.reject(new HttpClosedError());
-      const timeoutMs = buildSettings.httpTimeoutMs;
+      const timeoutMs = request.timeoutMs ?? buildSettings.httpTimeoutMs;
       const { body: content } = request;
       const options: HttpOptions = {
         url: request.url,
