@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The toast currently shown (toasts queue, so the newest may still wait its turn). */
+/** The toast currently shown, inside its live region (toasts queue, so the newest may still wait its turn). */
 export function toast(page: Page) {
-  return page.getByRole('status');
+  return page.locator('[aria-live] > .app-toast');
 }
 
 export async function expectToast(page: Page, message: string) {

@@ -12,12 +12,11 @@ export type DisplayMode = (typeof displayModes)[number];
 
 /**
  * The fixed colours below 4.5:1 that stay as they are unless the phone asks
- * for more contrast: white text on the participation labels and on "Log Keluar".
+ * for more contrast: white text on the participation labels.
  */
 const acceptedDefaultPairs = [
   { fg: '#ffffff', bg: '#fe3437' },
   { fg: '#ffffff', bg: '#17a2b8' },
-  { fg: '#ffffff', bg: '#ff3b30' },
 ];
 
 interface ContrastData {
@@ -41,6 +40,8 @@ export async function expectNoSeriousViolations(page: Page, mode: DisplayMode, s
   await settle(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    // Off by default as experimental: a control whose name leaves out its visible text.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     // The portal's own pages inside the app are the portal's to fix.
     .exclude('iframe.embedded-web-view')
     .analyze();

@@ -1,7 +1,7 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect } from '../fixtures';
-import { expectTopRoute, topPage } from '../helpers';
+import { expectTopRoute, topPage, toast } from '../helpers';
 import { cameraTest as test } from '../check_in/support/camera';
 import { checkInButton, historyRows, openCheckInTab } from '../check_in/support/check_in_tab';
 import { checkEveryMode } from './axe';
@@ -31,6 +31,6 @@ test('a check-in waiting for the connection passes axe on the history in every d
   await expectTopRoute(page, '/home');
   const waiting = page.getByRole('region', { name: 'Check-In belum dihantar' });
   await expect(waiting.getByRole('button', { name: /^Buang check-in / })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   await checkEveryMode(page, 'check-in history with a waiting check-in');
 });

@@ -1,6 +1,8 @@
 import { expect, test } from '../fixtures';
-import { topPage } from '../helpers';
+import { expectTopRoute, topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
+import { pickerRow } from '../support/form_helpers';
+import { listOf, openProgram, openTab } from '../programmes/support';
 import { pickPicture, redBlueJpeg, waitForEditor } from '../profile/support/pictures';
 import { openProfileRow, openProfileTab } from '../profile/support/profile_tab';
 import { checkEveryMode } from './axe';
@@ -10,6 +12,8 @@ test.beforeEach(async ({ openSignedIn }) => {
 });
 
 test('the profile tab and the profile form with its question pass axe in every display mode', async ({ page }) => {
+  // Axe over three screens in three modes each takes longer than one screen's budget on a busy machine.
+  test.slow();
   await openProfileTab(page);
   await checkEveryMode(page, 'profile tab');
 
@@ -42,4 +46,50 @@ test('the picture screen with its editor passes axe in every display mode', asyn
 test('the password screen passes axe in every display mode', async ({ page }) => {
   await openProfileRow(page, 'Tukar Kata Laluan', '/profile-password');
   await checkEveryMode(page, 'password');
+});
+
+test('the wheel picker and the calendar pass axe in every display mode', async ({ page }) => {
+  // Axe over three sheets in three modes each takes longer than one screen's budget on a busy machine.
+  test.slow();
+  await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
+  await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
+
+  // Opened on the blank row, which a screen reader names.
+  await pickerRow(page, 'Nama Organisasi').click();
+  const sheet = page.locator('ion-modal.picker-sheet.show-modal');
+  await expect(sheet.getByRole('button', { name: 'Done' })).toBeVisible();
+  await checkEveryMode(page, 'picker sheet');
+  // The system red of "Cancel" darkens too where the phone asks for more contrast.
+  const cancel = sheet.getByRole('button', { name: 'Cancel' });
+  await expect(cancel).toHaveCSS('color', 'rgb(215, 0, 21)');
+  await page.emulateMedia({ contrast: 'more' });
+  await expect(cancel).toHaveCSS('color', 'rgb(184, 0, 15)');
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await cancel.click();
+  await expect(sheet).toHaveCount(0);
+
+  await pickerRow(page, 'Tarikh Lahir').click();
+  const calendar = page.locator('ion-modal.date-sheet.show-modal');
+  // The month and year toggle is named by what it shows.
+  await expect(calendar.getByRole('button', { name: 'January 1990', expanded: true })).toBeVisible();
+  await checkEveryMode(page, 'calendar');
+  await calendar.getByRole('button', { name: 'January 1990' }).click();
+  await expect(calendar.getByRole('button', { name: 'January 1990', expanded: false })).toBeVisible();
+  // The chosen day is said as pressed, and the weekday names are readable.
+  await expect(calendar.getByRole('button', { pressed: true })).toHaveText('1');
+  await checkEveryMode(page, 'calendar, days');
+});
+
+test('the kept certificates pass axe in every display mode', async ({ page }) => {
+  await openTab(page, 'Penyertaan');
+  await page.locator('ion-segment-button').filter({ hasText: 'Telah Dinilai' }).click();
+  await openProgram(page, listOf(page, 'Senarai Penyertaan'), 'Bengkel Penulisan Kreatif Belia');
+  await topPage(page).getByRole('button', { name: 'Muat Turun eSijil' }).click();
+  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expectTopRoute(page, '/program-detail');
+  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await openProfileRow(page, 'eSijil Saya', '/my-certificates');
+  await expect(topPage(page).getByRole('button', { name: 'Kongsi Bengkel Penulisan Kreatif Belia' })).toBeVisible();
+  await checkEveryMode(page, 'kept certificates');
 });

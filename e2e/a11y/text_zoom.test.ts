@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { expectTopRoute, topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
-import { openCatalogueProgram, listOf, openTab, rows } from '../programmes/support';
+import { openCatalogueProgram, listOf, openProgram, openTab, rows } from '../programmes/support';
 import { openProfileRow } from '../profile/support/profile_tab';
-import { clippedTexts, expectButtonsReachable, scaleTextTo200 } from './text_zoom';
+import { clippedTexts, expectButtonsReachable, expectTabsWhole, expectTitleWhole, scaleTextTo200, wordsBrokenInside } from './text_zoom';
 
 async function expectWholeAt200(page: Page, screen: string) {
   await scaleTextTo200(page);
   expect.soft(await clippedTexts(topPage(page)), `${screen}: texts cut off`).toEqual([]);
+  expect.soft(await wordsBrokenInside(topPage(page)), `${screen}: labels broken inside a word`).toEqual([]);
   await expectButtonsReachable(page, topPage(page));
 }
 
@@ -50,5 +51,59 @@ test.describe('signed in', () => {
     await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
     await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
     await expectWholeAt200(page, 'profile form');
+  });
+
+  test('the home shell keeps its tab labels whole and each tab reachable at 200 % text', async ({ page }) => {
+    await expectWholeAt200(page, 'dashboard');
+    await expectTabsWhole(page);
+  });
+
+  test('the participation, check-in and profile tabs keep their texts whole at 200 % text', async ({ page }) => {
+    await openTab(page, 'Penyertaan');
+    await expect(rows(listOf(page, 'Senarai Penyertaan')).first()).toBeVisible();
+    await expectWholeAt200(page, 'participation');
+    await page.reload();
+    await openTab(page, 'Check-In');
+    await expectWholeAt200(page, 'check-in');
+    await page.reload();
+    await openTab(page, 'Profil');
+    await expect(page.getByRole('button', { name: 'Kemaskini Profil' })).toBeVisible();
+    await expectWholeAt200(page, 'profile');
+  });
+
+  test('a pushed page wraps its title at 200 % text instead of cutting it', async ({ page }) => {
+    await openCatalogueProgram(page, 'Pengucapan Awam', 'Kursus Pengucapan Awam Belia');
+    await scaleTextTo200(page);
+    await expectTitleWhole(topPage(page));
+  });
+
+  test('the assessment keeps its texts whole at 200 % text and its scales inside the window at 200 % page zoom', async ({ page }) => {
+    await openTab(page, 'Penyertaan');
+    await openProgram(page, listOf(page, 'Senarai Penyertaan'), 'Kursus Asas Kepimpinan Pelajar');
+    await topPage(page).getByRole('button', { name: 'Buat Penilaian' }).click();
+    await expectTopRoute(page, '/participation-assessment');
+    await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
+
+    // Zoomed to 200 %, the page is half as wide in its own units.
+    await page.setViewportSize({ width: 195, height: 422 });
+    const scales = topPage(page).getByRole('radiogroup');
+    for (const scale of await scales.all()) {
+      const box = await scale.boundingBox();
+      expect.soft(box !== null && box.x >= 0 && box.x + box.width <= 195 + 1, 'scale inside the window').toBe(true);
+    }
+    expect.soft(await clippedTexts(topPage(page)), 'assessment at 200 % zoom: texts cut off').toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectWholeAt200(page, 'assessment');
+    await expectTitleWhole(topPage(page));
+  });
+
+  test('the password screen and the kept certificates keep their texts whole at 200 % text', async ({ page }) => {
+    await openProfileRow(page, 'Tukar Kata Laluan', '/profile-password');
+    await expectWholeAt200(page, 'password');
+    await expectTitleWhole(topPage(page));
+    await page.reload();
+    await openProfileRow(page, 'eSijil Saya', '/my-certificates');
+    await expect(topPage(page).getByText('Tiada eSijil disimpan.')).toBeVisible();
+    await expectWholeAt200(page, 'kept certificates');
   });
 });

@@ -1,5 +1,5 @@
 import { expect } from '../fixtures';
-import { expectTopRoute } from '../helpers';
+import { expectTopRoute, toast } from '../helpers';
 import { cameraState, cameraTest as test } from './support/camera';
 import { checkInButton, openDemoHistory, requestedHistoryPages } from './support/check_in_tab';
 
@@ -15,6 +15,6 @@ test('a code without text closes the camera without a form, a message or a reloa
   await expect.poll(() => cameraState(page)).toBe('off');
   await page.waitForTimeout(1000);
   await expect(page.locator('[data-route="/checkin-form"]')).toHaveCount(0);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   expect(await requestedHistoryPages(portal)).toEqual(['1']);
 });

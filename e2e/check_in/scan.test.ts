@@ -1,7 +1,7 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect } from '../fixtures';
-import { expectToast, expectTopRoute, pullDown, topPage } from '../helpers';
+import { expectToast, expectTopRoute, pullDown, topPage, toast } from '../helpers';
 import { testAppUrl } from '../ports';
 import { cameraState, cameraTest as test } from './support/camera';
 import {
@@ -100,7 +100,7 @@ test('a scanned check-in without an answer closes the form and waits on the hist
   await expectTopRoute(page, '/checkin-form');
   await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop' });
   await topPage(page).getByRole('button', { name: 'Check-in', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Menunggu sambungan' })).toHaveAttribute('data-kind', 'info');
+  await expect(toast(page).filter({ hasText: 'Menunggu sambungan' })).toHaveAttribute('data-kind', 'info');
   await expectTopRoute(page, '/home');
   await expect(page.getByRole('region', { name: 'Check-In belum dihantar' })).toContainText('Menunggu sambungan');
   await expect(page.getByText('Kod QR tidak sah.')).toHaveCount(0);
@@ -116,7 +116,7 @@ test('a refusal without field messages keeps the form open with its ticks', asyn
   await expect.poll(async () => (await portal.requests({ path: attendancesPath, method: 'POST' })).length).toBe(1);
   await expect(page.locator('.app-progress-dialog')).toHaveCount(0);
   await expectTopRoute(page, '/checkin-form');
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   await expect(form.getByRole('checkbox', { name: demoDependants[12] })).toHaveAttribute('aria-checked', 'true');
 
   await form.getByRole('button', { name: 'Check-in', exact: true }).click();

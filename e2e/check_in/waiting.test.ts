@@ -3,7 +3,7 @@ import { findChromium, quietChromiumArgs } from '../../scripts/chromium.ts';
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect, test, type PortalControl } from '../fixtures';
-import { expectTopRoute, pullDown, topPage } from '../helpers';
+import { expectTopRoute, pullDown, topPage, toast } from '../helpers';
 import { attendancesPath, checkInButton, demoDependants, expectOutcomeToast, historyList, historyRows, openDemoHistory } from './support/check_in_tab';
 
 // The codes are typed ("Masukkan Kod"), as at a venue where the camera is refused.
@@ -57,7 +57,7 @@ test('without an answer (also behind a Wi-Fi sign-in page) a check-in waits with
   const program = await venueCode(portal);
   await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop' });
   await checkInTyped(page, program.qr_code, [7]);
-  const waitingToast = page.getByRole('status').filter({ hasText: 'Menunggu sambungan' });
+  const waitingToast = toast(page).filter({ hasText: 'Menunggu sambungan' });
   await expect(waitingToast).toHaveAttribute('data-kind', 'info');
   await expect(waitingToast).toHaveCSS('margin-bottom', '50px');
   await expect(waitingRows(page)).toHaveCount(1);

@@ -150,7 +150,7 @@ test('an account without participant details must complete the profile first, wi
   const calendar = page.locator('ion-modal.date-sheet.show-modal');
   // Dismissed without a choice: nothing changes.
   await dateRow.click();
-  await expect(calendar.getByRole('button', { name: 'Hide year picker' })).toBeVisible();
+  await expect(calendar.getByRole('button', { expanded: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(calendar).toBeHidden();
   await expect(dateRow).toHaveAccessibleDescription('');
@@ -162,7 +162,7 @@ test('an account without participant details must complete the profile first, wi
   await expect(years.last()).toHaveText('2026');
   await years.filter({ hasText: '1995' }).click();
   await calendar.locator('.month-column ion-picker-column-option', { hasText: 'July' }).click();
-  await calendar.getByRole('button', { name: 'Hide year picker' }).click();
+  await calendar.getByRole('button', { expanded: true }).click();
   await calendar.getByRole('button', { name: /\b3 July\b|\bJuly 3\b/ }).click();
   await calendar.getByRole('button', { name: 'Done' }).click();
   await expect(dateRow).toHaveAccessibleDescription('03/07/1995');

@@ -1,6 +1,6 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { expect, storedSession, test } from '../fixtures';
-import { expectToast, expectTopRoute, signInWithForm } from '../helpers';
+import { expectToast, expectTopRoute, signInWithForm, toast } from '../helpers';
 
 const { icNo, password } = demoSettings.demoUser;
 const tokenPath = 'api/v1/identity/token';
@@ -94,10 +94,10 @@ test('toasts queue: the second waits until the first has gone', async ({ page })
   await page.getByRole('button', { name: 'Log Masuk' }).click();
   await page.getByPlaceholder('No. Kad Pengenalan.').fill('');
   await page.getByRole('button', { name: 'Log Masuk' }).click();
-  await expect(page.getByRole('status')).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
+  await expect(toast(page)).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
   await page.waitForTimeout(1000);
-  await expect(page.getByRole('status')).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
-  await expect(page.getByRole('status')).toHaveText('No. Kad Pengenalan tidak boleh dibiarkan kosong.', { timeout: 4000 });
+  await expect(toast(page)).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
+  await expect(toast(page)).toHaveText('No. Kad Pengenalan tidak boleh dibiarkan kosong.', { timeout: 4000 });
 });
 
 test('pictures that arrive late move nothing on the login screen', async ({ page }) => {

@@ -1,11 +1,11 @@
 import { expect, test } from '../fixtures';
-import { expectToast, expectTopRoute } from '../helpers';
+import { expectToast, expectTopRoute, toast } from '../helpers';
 
 test('the reset page closes itself once the e-mail is sent', async ({ page, portal }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Set Semula.' }).click();
   await expectTopRoute(page, '/password-request');
-  await expect(page.getByRole('heading', { name: 'Reset Kata Laluan' }).or(page.locator('ion-title', { hasText: 'Reset Kata Laluan' }))).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Reset Kata Laluan' })).toBeVisible();
   const [account] = await portal.accounts();
   const form = page.frameLocator('iframe[title="Reset Kata Laluan"]');
   const users = await portal.requests({ path: 'site/request-password-reset' });
@@ -26,7 +26,7 @@ test('leaving the reset page with back shows nothing', async ({ page }) => {
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expectTopRoute(page, '/login');
   await page.waitForTimeout(500);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
 });
 
 async function emailOf(icNo: string | undefined, portal: import('../fixtures').PortalControl): Promise<string> {

@@ -1,5 +1,5 @@
 import { expect, storedSession, test } from '../fixtures';
-import { expectToast, expectTopRoute, signInWithForm, topPage } from '../helpers';
+import { expectToast, expectTopRoute, signInWithForm, topPage, toast } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { openProfileRow, openProfileTab } from '../profile/support/profile_tab';
 import { listOf, openCatalogueProgram, openTab, rows } from '../programmes/support';
@@ -108,7 +108,7 @@ test.describe('a 200 answer that is a Wi-Fi sign-in page is not a success', () =
     await portal.addFault({ path: 'program/users', ...wifiPage });
     await topPage(page).getByRole('button', { name: 'Daftar Sekarang' }).click();
     await expectToast(page, 'Server connection timeout.');
-    await expect(page.getByRole('status').filter({ hasText: 'Berjaya mendaftar untuk program.' })).toHaveCount(0);
+    await expect(toast(page).filter({ hasText: 'Berjaya mendaftar untuk program.' })).toHaveCount(0);
     await expect(topPage(page).getByRole('button', { name: 'Daftar Sekarang' })).toBeEnabled();
   });
 

@@ -1,5 +1,5 @@
 import { demoSettings } from '../../portal/demo_settings';
-import { expectTopRoute, topPage } from '../helpers';
+import { expectTopRoute, toast, topPage } from '../helpers';
 import { listOf, openProgram, openTab } from '../programmes/support';
 import { expect, test } from './support/native_test';
 
@@ -31,5 +31,5 @@ test('a certificate is kept in the app’s own files, opened from there and hand
   await topPage(page).getByRole('button', { name: 'Kongsi' }).click();
   // On Android the share plugin reaches the file only through the shell's file provider roots.
   await expect.poll(() => phone.shared).toEqual([{ files: [`${dataDirectory}/${fileName}`] }]);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
 });

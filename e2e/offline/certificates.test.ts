@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { expectToast, expectTopRoute, signInWithForm, topPage } from '../helpers';
+import { expectToast, expectTopRoute, signInWithForm, topPage, toast } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { openProfileRow, openProfileTab } from '../profile/support/profile_tab';
 import { dmy } from '../programmes/support';
@@ -25,7 +25,7 @@ test('a certificate downloaded once opens without a connection, saying it comes 
   await portal.clearRequests();
   await losePortal(page);
   await downloadButton(page).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
+  await expect(toast(page).filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
   await expectTopRoute(page, '/participation-certificate');
   await expect(topPage(page).locator('ion-title')).toHaveText('eSijil');
   await expect(firstPage(page)).toBeVisible();

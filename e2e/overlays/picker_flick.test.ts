@@ -50,7 +50,7 @@ test('"Done" right after a flick takes the row the wheel ends on', async ({ page
   await pickerRow(page, 'Etnik').click();
   await presented;
   const sheet = page.locator('ion-modal.picker-sheet.show-modal');
-  await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuetext', '');
+  await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuetext', 'Tiada pilihan');
   await recordCentredRowOnClose(page);
   await flickUp(page, 120);
   await sheet.getByRole('button', { name: 'Done' }).click();

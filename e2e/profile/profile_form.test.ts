@@ -81,7 +81,7 @@ test('loads the account; "Simpan" waits for it', async ({ page, portal, openSign
   await expect(sheet).toHaveCount(0);
   await pickerRow(page, 'Tarikh Lahir').click();
   const calendar = page.locator('ion-modal.date-sheet.show-modal');
-  await expect(calendar.getByRole('button', { name: 'Hide year picker' })).toHaveText(/January 1990/);
+  await expect(calendar.getByRole('button', { name: 'January 1990', expanded: true })).toBeVisible();
 });
 
 test('an account that fails to load is asked for again on the next redraw, with no message', async ({ page, portal, openSignedIn }) => {
@@ -224,9 +224,9 @@ test('validation messages come one at a time in rule order, with no request', as
     [() => pick(page, 'Agama', 'Hindu'), 'Agama tidak boleh dibiarkan kosong.'],
   ] as const) {
     await saveButton(page).click();
-    await expect(page.getByRole('status')).toHaveText(message);
+    await expect(toast(page)).toHaveText(message);
     await fix();
-    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 });
+    await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
   }
   expect(await portal.requests({ path: savePath })).toHaveLength(0);
   await saveButton(page).click();

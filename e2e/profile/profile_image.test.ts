@@ -1,5 +1,5 @@
 import { expect, test, type PortalControl } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, expectTopRoute, topPage, toast } from '../helpers';
 import { seedAccount } from '../../portal/seed';
 import { avatarPng } from '../../portal/images';
 import { decodePng, pickPicture, redBlueJpeg, redBluePicture, sideColours, waitForEditor, withExifOrientation } from './support/pictures';
@@ -297,7 +297,7 @@ test.describe('an account with a picture', () => {
     await expect(page.locator('ion-alert')).toBeHidden();
     await expect(preview(page)).toBeVisible();
     await expect(removeButton(page)).toBeVisible();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('an error page at the picture address is not taken for the picture', async ({ page, portal, openSignedIn }) => {

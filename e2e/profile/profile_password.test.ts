@@ -1,5 +1,5 @@
 import { expect, storedSession, test } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, expectTopRoute, topPage, toast } from '../helpers';
 import { seedAccount } from '../../portal/seed';
 import { openProfileRow } from './support/profile_tab';
 
@@ -31,7 +31,7 @@ test.describe('refused before sending', () => {
       await newField(page).fill(next);
       await save(page);
       await expectToast(page, message);
-      await expect(page.getByRole('status')).toHaveCount(1);
+      await expect(toast(page)).toHaveCount(1);
       await expectTopRoute(page, '/profile-password');
       expect(await portal.requests({ path: passwordPath })).toHaveLength(0);
     });

@@ -22,9 +22,9 @@ function question(page: Page, number: number) {
     .filter({ has: page.locator('.scale-question-label', { hasText: new RegExp(`^${number}\\. `) }) });
 }
 
-function segment(page: Page, number: number, value: number) {
+function answer(page: Page, number: number, value: number) {
   return question(page, number)
-    .locator('ion-segment-button')
+    .getByRole('radio')
     .nth(value - 1);
 }
 
@@ -36,14 +36,19 @@ test('an assessment without saved answers opens empty, is checked in question or
   await expect(saveButton(page)).toBeEnabled();
   const [load] = await portal.requests({ path: 'api/v1/participation/assessment/index' });
   expect(load?.query).toBe(`filter[program_id]=${programId}`);
-  await expect(topPage(page).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
-  expect(await question(page, 1).locator('ion-segment-button').allInnerTexts()).toEqual(['Sangat\nTidak Setuju', 'Tidak Setuju', 'Setuju', 'Sangat\nSetuju']);
+  await expect(topPage(page).getByRole('radio', { checked: true })).toHaveCount(0);
+  expect(await question(page, 1).locator('.agreement-scale-answer').allInnerTexts()).toEqual([
+    'Sangat\nTidak Setuju',
+    'Tidak Setuju',
+    'Setuju',
+    'Sangat\nSetuju',
+  ]);
 
   await saveButton(page).click();
   await expectToast(page, 'Q1 tidak boleh dibiarkan kosong.');
 
-  for (let number = 1; number <= 17; number++) await segment(page, number, (number % 4) + 1).click();
-  await expect(segment(page, 3, 4)).toHaveClass(/segment-button-checked/);
+  for (let number = 1; number <= 17; number++) await answer(page, number, (number % 4) + 1).click();
+  await expect(answer(page, 3, 4)).toBeChecked();
   await saveButton(page).click();
   await expectToast(page, 'Q19 tidak boleh dibiarkan kosong.');
   expect(await portal.requests({ path: 'api/v1/participation/assessment/save' })).toHaveLength(0);
@@ -77,9 +82,9 @@ test('saved answers are shown again, and the free text stops at 255 characters',
 
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
-  await expect(segment(page, 1, 3)).toHaveClass(/segment-button-checked/);
-  await expect(segment(page, 2, 1)).toHaveClass(/segment-button-checked/);
-  await expect(topPage(page).locator('ion-segment-button.segment-button-checked')).toHaveCount(17);
+  await expect(answer(page, 1, 3)).toBeChecked();
+  await expect(answer(page, 2, 1)).toBeChecked();
+  await expect(topPage(page).getByRole('radio', { checked: true })).toHaveCount(17);
   const freeText = topPage(page).getByRole('textbox', { name: '18. Pandangan/ Cadangan' });
   await expect(freeText).toHaveValue('Terima kasih');
   await expect(topPage(page).getByRole('button', { name: '5 bintang' })).toHaveAttribute('aria-pressed', 'true');
@@ -107,21 +112,21 @@ test('taps before the saved answers arrive are refused; then the screen shows an
   await portal.addFault({ path: 'participation/assessment/index', kind: 'delay', ms: 4000, times: 1 });
   await openAssessment(page);
 
-  await tapCentre(page, segment(page, 1, 1));
+  await tapCentre(page, answer(page, 1, 1));
   await tapCentre(page, topPage(page).getByRole('button', { name: '1 bintang' }));
   const freeText = topPage(page).getByRole('textbox', { name: '18. Pandangan/ Cadangan' });
   await tapCentre(page, freeText);
   await page.keyboard.type('abc');
   // Still loading: nothing took the taps.
   await expect(saveButton(page)).toBeDisabled();
-  await expect(topPage(page).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+  await expect(topPage(page).getByRole('radio', { checked: true })).toHaveCount(0);
   await expect(topPage(page).getByRole('button', { name: '1 bintang' })).toHaveAttribute('aria-pressed', 'false');
   await expect(freeText).toHaveValue('');
 
   await expect(saveButton(page)).toBeEnabled();
-  await expect(segment(page, 1, 3)).toHaveClass(/segment-button-checked/);
-  await expect(segment(page, 2, 1)).toHaveClass(/segment-button-checked/);
-  await expect(topPage(page).locator('ion-segment-button.segment-button-checked')).toHaveCount(17);
+  await expect(answer(page, 1, 3)).toBeChecked();
+  await expect(answer(page, 2, 1)).toBeChecked();
+  await expect(topPage(page).getByRole('radio', { checked: true })).toHaveCount(17);
   await expect(freeText).toHaveValue('Terima kasih');
   await expect(topPage(page).getByRole('button', { name: '5 bintang' })).toHaveAttribute('aria-pressed', 'true');
 
@@ -151,8 +156,8 @@ for (const [name, fault] of [
     await expect(saveButton(page)).toBeEnabled();
     await expect(topPage(page).getByText('No internet connection.')).toHaveCount(0);
     expect(await portal.requests({ path: 'api/v1/participation/assessment/index' })).toHaveLength(1);
-    await segment(page, 1, 2).click();
-    await expect(segment(page, 1, 2)).toHaveClass(/segment-button-checked/);
+    await answer(page, 1, 2).click();
+    await expect(answer(page, 1, 2)).toBeChecked();
   });
 }
 
@@ -162,8 +167,8 @@ test('a saved answer off its scale is shown unanswered and is not sent', async (
   await openSignedIn(demoSettings.demoUser.icNo);
   await portal.addFault({ path: 'participation/assessment/index', kind: 'body', contentType: 'application/json', body: JSON.stringify(saved), times: 1 });
   await openAssessment(page);
-  await expect(segment(page, 2, 2)).toHaveClass(/segment-button-checked/);
-  await expect(question(page, 1).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+  await expect(answer(page, 2, 2)).toBeChecked();
+  await expect(question(page, 1).getByRole('radio', { checked: true })).toHaveCount(0);
 
   await saveButton(page).click();
   await expectToast(page, 'Q1 tidak boleh dibiarkan kosong.');
@@ -173,7 +178,7 @@ test('a saved answer off its scale is shown unanswered and is not sent', async (
 test('a save without an answer shows the time-out and keeps the screen', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
-  for (let number = 1; number <= 17; number++) await segment(page, number, 4).click();
+  for (let number = 1; number <= 17; number++) await answer(page, number, 4).click();
   await topPage(page).getByRole('button', { name: '3 bintang' }).click();
   await portal.addFault({ path: 'participation/assessment/save', kind: 'drop' });
   await saveButton(page).click();
@@ -191,17 +196,17 @@ test('a scroll that starts on an unanswered scale leaves it unanswered; a tap an
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
   await expect(saveButton(page)).toBeEnabled();
-  for (let number = 1; number <= 17; number++) if (number !== 9) await segment(page, number, 3).click();
+  for (let number = 1; number <= 17; number++) if (number !== 9) await answer(page, number, 3).click();
   await topPage(page).getByRole('button', { name: '5 bintang' }).click();
 
-  const target = segment(page, 9, 2);
+  const target = answer(page, 9, 2);
   await target.scrollIntoViewIfNeeded();
   const scroller = topPage(page).locator('ion-content');
   const scrollTop = () => scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
   const before = await scrollTop();
   await touchDrag(page, target, -200);
   await expect.poll(scrollTop).toBeGreaterThan(before);
-  await expect(question(page, 9).locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+  await expect(question(page, 9).getByRole('radio', { checked: true })).toHaveCount(0);
 
   await saveButton(page).click();
   await expectToast(page, 'Q9 tidak boleh dibiarkan kosong.');
@@ -209,7 +214,7 @@ test('a scroll that starts on an unanswered scale leaves it unanswered; a tap an
 
   await target.scrollIntoViewIfNeeded();
   await tapCentre(page, target);
-  await expect(target).toHaveClass(/segment-button-checked/);
+  await expect(target).toBeChecked();
   await saveButton(page).click();
   await expectToast(page, 'Rekod telah disimpan.');
   const [save] = await portal.requests({ path: 'api/v1/participation/assessment/save' });

@@ -1,5 +1,5 @@
 import { expect, test, type Fault } from '../fixtures';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, expectTopRoute, topPage, toast } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { listOf, openProgram, openTab } from './support';
 import type { Page } from '@playwright/test';
@@ -118,7 +118,7 @@ for (const { name, fault } of notTheVerdict) {
     await portal.addFault({ path: certificatePath, ...fault });
     await portal.clearRequests();
     await downloadButton(page).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
+    await expect(toast(page).filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
     await expectTopRoute(page, '/participation-certificate');
     await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
     const asked = await portal.requests({ path: certificatePath });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoSettings } from '../../portal/demo_settings';
 import { expect, test } from '../fixtures';
-import { expectTopRoute, signInWithForm } from '../helpers';
+import { expectTopRoute, signInWithForm, toast } from '../helpers';
 
 /** Waits until a service worker controls the page, as it does after the first visit. */
 async function waitForWorkerControl(page: Page): Promise<void> {
@@ -60,7 +60,7 @@ test('after one visit the app starts with no network: the splash, then the login
   await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
   // Signing in offline says there is no connection, as it would without the worker.
   await signInWithForm(page, demoSettings.demoUser.icNo, demoSettings.demoUser.password);
-  await expect(page.getByRole('status').filter({ hasText: 'Server connection timeout.' })).toBeVisible();
+  await expect(toast(page).filter({ hasText: 'Server connection timeout.' })).toBeVisible();
 });
 
 test('offline, a signed-in start opens the home shell offline, every lazy piece of the shell from the cache', async ({ page, context, openSignedIn }) => {

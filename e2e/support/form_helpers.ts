@@ -14,7 +14,8 @@ export async function pick(page: Page, label: string, option: string) {
   const options = sheet.locator('ion-picker-column-option');
   const row = option === '' ? options.first() : options.filter({ hasText: new RegExp(`^${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
   await row.click();
-  await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuetext', option);
+  // The blank row is named for a screen reader.
+  await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuetext', option === '' ? 'Tiada pilihan' : option);
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toHaveCount(0);
 }

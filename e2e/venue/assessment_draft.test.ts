@@ -22,14 +22,14 @@ function question(page: Page, number: number) {
     .filter({ has: page.locator('.scale-question-label', { hasText: new RegExp(`^${number}\\. `) }) });
 }
 
-const segment = (page: Page, number: number, value: number) =>
+const answer = (page: Page, number: number, value: number) =>
   question(page, number)
-    .locator('ion-segment-button')
+    .getByRole('radio')
     .nth(value - 1);
 const freeText = (page: Page) => topPage(page).getByRole('textbox', { name: '18. Pandangan/ Cadangan' });
 const star = (page: Page, count: number) => topPage(page).getByRole('button', { name: `${count} bintang` });
 const saveButton = (page: Page) => topPage(page).getByRole('button', { name: 'Simpan' });
-const checked = (page: Page) => topPage(page).locator('ion-segment-button.segment-button-checked');
+const checked = (page: Page) => topPage(page).getByRole('radio', { checked: true });
 
 async function expectRestoredToast(page: Page) {
   const shown = toast(page).filter({ hasText: 'Draf dipulihkan.' });
@@ -64,8 +64,8 @@ test('answers are kept as they are given, survive a restart, come back with the 
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
   await expect(saveButton(page)).toBeEnabled();
-  await segment(page, 1, 4).click();
-  await segment(page, 2, 3).click();
+  await answer(page, 1, 4).click();
+  await answer(page, 2, 3).click();
   await freeText(page).fill('Perlu lebih masa');
   await star(page, 3).click();
   expect(await keptDraft(page)).toEqual({ answers: { '1': '4', '2': '3', '18': 'Perlu lebih masa', '19': '3.0' } });
@@ -73,14 +73,14 @@ test('answers are kept as they are given, survive a restart, come back with the 
   const restarted = await restart(page, context);
   await openAssessment(restarted);
   await expectRestoredToast(restarted);
-  await expect(segment(restarted, 1, 4)).toHaveClass(/segment-button-checked/);
-  await expect(segment(restarted, 2, 3)).toHaveClass(/segment-button-checked/);
+  await expect(answer(restarted, 1, 4)).toBeChecked();
+  await expect(answer(restarted, 2, 3)).toBeChecked();
   await expect(checked(restarted)).toHaveCount(2);
   await expect(freeText(restarted)).toHaveValue('Perlu lebih masa');
   await expect(star(restarted, 3)).toHaveAttribute('aria-pressed', 'true');
   await expect(star(restarted, 4)).toHaveAttribute('aria-pressed', 'false');
 
-  for (let number = 3; number <= 17; number++) await segment(restarted, number, 2).click();
+  for (let number = 3; number <= 17; number++) await answer(restarted, number, 2).click();
   await portal.clearRequests();
   await saveButton(restarted).click();
   await expectToast(restarted, 'Rekod telah disimpan.');
@@ -95,8 +95,8 @@ test('a draft is restored over the saved answers only once they have loaded', as
   await saveAnswersThroughApi(portal, playwright, tenant, programId);
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
-  await expect(segment(page, 2, 1)).toHaveClass(/segment-button-checked/);
-  await segment(page, 2, 4).click();
+  await expect(answer(page, 2, 1)).toBeChecked();
+  await answer(page, 2, 4).click();
   await freeText(page).fill('');
   expect(await keptDraft(page)).toEqual({ answers: { '2': '4', '18': '' } });
 
@@ -110,8 +110,8 @@ test('a draft is restored over the saved answers only once they have loaded', as
 
   await expect(saveButton(restarted)).toBeEnabled();
   await expectRestoredToast(restarted);
-  await expect(segment(restarted, 2, 4)).toHaveClass(/segment-button-checked/);
-  await expect(segment(restarted, 1, 3)).toHaveClass(/segment-button-checked/);
+  await expect(answer(restarted, 2, 4)).toBeChecked();
+  await expect(answer(restarted, 1, 3)).toBeChecked();
   await expect(checked(restarted)).toHaveCount(17);
   await expect(freeText(restarted)).toHaveValue('');
   await expect(star(restarted, 5)).toHaveAttribute('aria-pressed', 'true');
@@ -139,7 +139,7 @@ test('a draft that changes nothing brings no toast and is dropped', async ({ pag
 test('offline, the draft outlives a failed save and a failed load, and comes back with the connection', async ({ page, portal, context, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
-  for (let number = 1; number <= 17; number++) await segment(page, number, 4).click();
+  for (let number = 1; number <= 17; number++) await answer(page, number, 4).click();
   await star(page, 4).click();
   await portal.addFault({ path: 'participation/assessment/save', kind: 'drop' });
   await saveButton(page).click();
@@ -160,7 +160,7 @@ test('offline, the draft outlives a failed save and a failed load, and comes bac
 test('signing out removes every draft; the next sign-in finds none', async ({ page, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await openAssessment(page);
-  await segment(page, 1, 2).click();
+  await answer(page, 1, 2).click();
   await expect.poll(() => keptEntries(page)).toEqual([expect.stringMatching(new RegExp(`\\.assessment-draft\\.${programId}$`))]);
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../widgets/ionic_shell_elements';
+import { IonTab, IonTabs } from '../widgets/ionic_shell_elements';
+import { HomeTabBar, tabButtonId, tabPanelId } from '../widgets/home_tab_bar';
 import { home, list, person, qrCode, star } from 'ionicons/icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { DrawnMark, LazyScreen, preloadScreen } from '../widgets/lazy_screen';
@@ -36,15 +37,6 @@ const tabs: HomeTab[] = [
 /** Fetches the code of the tab that the shell opens on. */
 export function preloadFirstTab(): Promise<unknown> {
   return preloadScreen(tabs[0]!.load);
-}
-
-function TabButtons() {
-  return tabs.map(({ tab, label, icon }) => (
-    <IonTabButton key={tab} tab={tab}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
-    </IonTabButton>
-  ));
 }
 
 /** One quiet line above the tab bar while the session waits for the portal; announced when it appears. */
@@ -90,14 +82,12 @@ export function HomeScreen() {
     <SelectedTabContext.Provider value={selectedTab}>
       <IonTabs onIonTabsWillChange={(event) => selectTab(event.detail.tab)}>
         {tabs.map(({ tab, load }) => (
-          <IonTab key={tab} tab={tab}>
+          <IonTab key={tab} tab={tab} id={tabPanelId(tab)} aria-labelledby={tabButtonId(tab)}>
             {builtTabs.has(tab) && <LazyScreen load={load} drawnMark={tab === 'dashboard' ? 'tavora:dashboard-drawn' : undefined} />}
           </IonTab>
         ))}
         <OfflineBanner />
-        <IonTabBar slot="bottom" selectedTab={selectedTab}>
-          <TabButtons />
-        </IonTabBar>
+        <HomeTabBar tabs={tabs} selectedTab={selectedTab} />
       </IonTabs>
       <DrawnMark name="tavora:home-shell-drawn" />
     </SelectedTabContext.Provider>

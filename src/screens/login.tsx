@@ -85,8 +85,12 @@ export function LoginScreen() {
                 autoCorrect="off"
                 autoCapitalize="off"
                 spellCheck={false}
+                enterKeyHint="go"
                 value={password}
                 onChange={(event) => setPassword(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && !event.nativeEvent.isComposing) void _submitForm();
+                }}
               />
             </label>
             <button type="button" className="login-button" onClick={() => void _submitForm()}>

@@ -51,7 +51,7 @@ export function MyCertificatesScreen() {
                   <span className="kept-certificate-date">{format(certificate.keptAt, displayDatePattern)}</span>
                 </button>
                 <IonButton slot="end" fill="clear" aria-label={`Kongsi ${certificate.name}`} onClick={() => void shareCertificate(certificate)}>
-                  <IonIcon slot="icon-only" icon={shareOutline} />
+                  <IonIcon slot="icon-only" icon={shareOutline} aria-hidden="true" />
                 </IonButton>
               </IonItem>
             ))}

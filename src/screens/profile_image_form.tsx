@@ -110,6 +110,8 @@ export function ProfileImageFormScreen() {
         mode="ios"
         isOpen={isAskingRemoval}
         message="Hapuskan gambar profil ini?"
+        // Without a header the dialog has no name of its own.
+        htmlAttributes={{ 'aria-label': 'Padam gambar profil' }}
         cssClass="profile-image-alert"
         buttons={[
           { text: 'Ya', cssClass: 'alert-default-action', handler: () => removePicture() },

@@ -85,6 +85,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
   // The buttons follow the programme's flags; the day they compare with is the day the screen opened.
   const [openedAt] = useState(() => new Date());
   const isSigningUp = useRef(false);
+  const actionArea = useRef<HTMLDivElement>(null);
   const isDownloading = useRef(false);
   const lifetime = useScreenLifetime();
   // The contact block and the buttons, below the first rows, follow in the task after the first frame.
@@ -110,6 +111,14 @@ export function ProgramDetailScreen({ program, mode }: Props) {
       markParticipationChanged();
       markRegistered(program);
       redraw();
+      // The sign-up button turns into a disabled "Telah Didaftar", which loses the focus: it goes to the next control.
+      requestAnimationFrame(() => {
+        const calendarButton = actionArea.current?.querySelector('.program-calendar-button');
+        (
+          calendarButton?.shadowRoot?.querySelector('button') ??
+          actionArea.current?.closest<HTMLElement>('.app-page')?.querySelector<HTMLElement>('.page-title')
+        )?.focus();
+      });
       Toast.show('success', 'Berjaya mendaftar untuk program.');
     } finally {
       isSigningUp.current = false;
@@ -223,7 +232,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
               <DetailRow label="Emel">{program.pic_email ?? ''}</DetailRow>
             </div>
             {(button !== null || offersCalendar) && (
-              <div className="detail-action">
+              <div className="detail-action" ref={actionArea}>
                 {button !== null && (
                   <IonButton
                     className={`full-width-button detail-action-button is-${button.look}`}

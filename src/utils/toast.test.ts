@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { finishToast, Toast, toastColours, toastQueue, toastTimes } from './toast';
+import { finishToast, politenessOf, Toast, toastColours, toastQueue, toastTimes } from './toast';
 
 describe('toast colours', () => {
   it.each([
@@ -9,6 +9,17 @@ describe('toast colours', () => {
     ['info', { text: '#0D47A1', border: '#2196F3', fill: '#BBDEFB' }],
   ] as const)('%s', (kind, colours) => {
     expect(toastColours(kind)).toEqual(colours);
+  });
+});
+
+describe('toast politeness', () => {
+  it.each([
+    ['success', 'polite'],
+    ['default', 'polite'],
+    ['info', 'polite'],
+    ['danger', 'assertive'],
+  ] as const)('%s is %s', (kind, politeness) => {
+    expect(politenessOf(kind)).toBe(politeness);
   });
 });
 

@@ -52,6 +52,11 @@ export function toastTimes(toast: QueuedToast): { leaveAfterMs: number; goneAfte
   return { leaveAfterMs: fadeMs + toast.durationMs, goneAfterMs: fadeMs * 2 + toast.durationMs };
 }
 
+/** A failure interrupts what the screen reader is saying; every other toast waits its turn. */
+export function politenessOf(kind: ToastKind): 'polite' | 'assertive' {
+  return kind === 'danger' ? 'assertive' : 'polite';
+}
+
 function isKeyboardOpen(): boolean {
   const viewport = window.visualViewport;
   return viewport !== null && viewport.height < window.innerHeight - 150;
@@ -74,21 +79,32 @@ export function ToastHost() {
     };
   }, [current]);
 
-  if (!current) return null;
-  const { text, border, fill } = toastColours(current.kind);
-  const centred = isKeyboardOpen();
+  // Both live regions are always there, so a screen reader hears the message put into them;
+  // a region that arrives with its text already in it is not announced by every reader.
+  const centred = current !== undefined && isKeyboardOpen();
+  const politeness = current ? politenessOf(current.kind) : null;
+  const shown = current ? <ToastBox key={current.id} toast={current} isLeaving={isLeaving} centred={centred} /> : null;
   return (
     <div className={`app-toast-layer${centred ? ' centred' : ''}`}>
-      <div
-        key={current.id}
-        role="status"
-        aria-live="polite"
-        className={`app-toast${isLeaving ? ' leaving' : ''}`}
-        data-kind={current.kind}
-        style={{ color: text, borderColor: border, background: fill, marginBottom: centred ? 0 : current.offset }}
-      >
-        {current.message}
+      <div className="app-toast-region" aria-live="polite" aria-atomic="true">
+        {politeness === 'polite' && shown}
       </div>
+      <div className="app-toast-region" aria-live="assertive" aria-atomic="true">
+        {politeness === 'assertive' && shown}
+      </div>
+    </div>
+  );
+}
+
+function ToastBox({ toast, isLeaving, centred }: { toast: QueuedToast; isLeaving: boolean; centred: boolean }) {
+  const { text, border, fill } = toastColours(toast.kind);
+  return (
+    <div
+      className={`app-toast${isLeaving ? ' leaving' : ''}`}
+      data-kind={toast.kind}
+      style={{ color: text, borderColor: border, background: fill, marginBottom: centred ? 0 : toast.offset }}
+    >
+      {toast.message}
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import type { ComponentProps } from 'react';
-import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonRefresher as IonRefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import {
   IonRefresherContent as IonRefresherContentElement,
@@ -7,7 +6,6 @@ import {
 } from '@ionic/core/components/ion-refresher-content.js';
 import { IonTab as IonTabElement, defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { IonTabBar as IonTabBarElement, defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { IonTabButton as IonTabButtonElement, defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { IonTabs as IonTabsElement, defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import type * as IonicReact from '@ionic/react';
 import { ionicComponent } from './ionic_component';
@@ -18,8 +16,8 @@ export { IonButton, IonContent, IonIcon, IonPage } from './ionic_elements';
  * The Ionic controls of the home shell, the catalogue and the programme
  * detail, as thin wrappers (see `ionic_elements`). Kept apart from the first
  * screen's wrappers so that the login screen does not carry the tab bar.
- * The tabs run without a router: Ionic's own `ion-tabs` selects a tab when its
- * button is tapped.
+ * The tabs run without a router: the tab bar's buttons ask `ion-tabs` to
+ * select their tab.
  */
 export const IonTabs = ionicComponent<ComponentProps<typeof IonicReact.IonTabs>>('ion-tabs', IonTabsElement, defineTabs, {
   onIonTabsWillChange: 'ionTabsWillChange',
@@ -27,8 +25,6 @@ export const IonTabs = ionicComponent<ComponentProps<typeof IonicReact.IonTabs>>
 });
 export const IonTab = ionicComponent<ComponentProps<typeof IonicReact.IonTab>>('ion-tab', IonTabElement, defineTab);
 export const IonTabBar = ionicComponent<ComponentProps<typeof IonicReact.IonTabBar>>('ion-tab-bar', IonTabBarElement, defineTabBar);
-export const IonTabButton = ionicComponent<ComponentProps<typeof IonicReact.IonTabButton>>('ion-tab-button', IonTabButtonElement, defineTabButton);
-export const IonLabel = ionicComponent<ComponentProps<typeof IonicReact.IonLabel>>('ion-label', IonLabelElement, defineLabel);
 export const IonRefresher = ionicComponent<ComponentProps<typeof IonicReact.IonRefresher>>('ion-refresher', IonRefresherElement, defineRefresher, {
   onIonRefresh: 'ionRefresh',
   onIonPull: 'ionPull',

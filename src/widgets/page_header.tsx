@@ -17,7 +17,7 @@ export function PageHeader({ title, showBack = true, end }: Props) {
   const page = usePage();
   return (
     <IonHeader>
-      <IonToolbar>
+      <IonToolbar className="page-header-toolbar">
         {showBack && (
           <IonButtons slot="start">
             <IonButton onClick={() => page.close()} aria-label="Kembali">
@@ -26,8 +26,14 @@ export function PageHeader({ title, showBack = true, end }: Props) {
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        <IonTitle>
+          {/* Focused when the page opens, so that a screen reader starts at the page's name. */}
+          <h1 className="page-title" tabIndex={-1}>
+            {title}
+          </h1>
+        </IonTitle>
+        {/* Always there, as wide as the back control, so that the title stays centred. */}
+        <IonButtons slot="end">{end}</IonButtons>
       </IonToolbar>
     </IonHeader>
   );

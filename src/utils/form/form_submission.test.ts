@@ -46,6 +46,10 @@ describe('submitForm', () => {
 
   beforeEach(() => {
     class FakeElement {
+      constructor(readonly isTextField = true) {}
+      matches() {
+        return this.isTextField;
+      }
       blur() {
         page.activeElement = page.body;
       }
@@ -158,6 +162,17 @@ describe('submitForm', () => {
       whenSaved(() => undefined),
     );
     expect(page.activeElement).toBe(page.body);
+  });
+
+  it('leaves the focus on a button that submits, so it keeps it after the dialog', async () => {
+    const button = new (HTMLElement as unknown as new (isTextField: boolean) => object)(false);
+    page.activeElement = button;
+    await submitForm(
+      [],
+      async () => saved(),
+      whenSaved(() => undefined),
+    );
+    expect(page.activeElement).toBe(button);
   });
 
   it('hides the dialog when the call throws', async () => {

@@ -3,8 +3,12 @@ import type { ReactNode, PointerEvent } from 'react';
 /** Takes the focus from the field that holds it, which closes the on-screen keyboard. */
 export function dismissKeyboard(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  // Only a text field holds the keyboard; a focused button keeps its focus, so that the sheet
+  // it opens can give focus back to it.
+  if (active instanceof HTMLElement && active.matches(textFields)) active.blur();
 }
+
+const textFields = 'input:not([type="radio"], [type="checkbox"], [type="button"], [type="submit"]), textarea, [contenteditable="true"]';
 
 const controls =
   'input, textarea, select, button, a, [role="button"], [role="checkbox"], ion-input, ion-textarea, ion-button, ion-checkbox, ion-select, ion-item[button], ion-datetime';

@@ -1,4 +1,16 @@
-import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { setRootScreenContext, type NamedRoute, type ScreenContext } from './screen_context';
 import { isProgressDialogOpen } from '../progress_dialog';
 import {
@@ -246,6 +258,8 @@ function Page({ entry, navigator, isTop, isPrepared, isVisible, transition, onTr
   const entryRef = useRef(entry);
   entryRef.current = entry;
 
+  useFocusOnShow(ref, isTop && !isPrepared);
+
   const pageApi = useMemo<PageApi>(
     () => ({
       navigator,
@@ -290,4 +304,29 @@ function Page({ entry, navigator, isTop, isPrepared, isVisible, transition, onTr
       </div>
     </PageContext.Provider>
   );
+}
+
+/**
+ * Keyboard and screen-reader focus as the page comes and goes: a page shown for the first time
+ * puts focus on its title; a page shown again, once the page over it has closed, gives focus back
+ * to the control that had it (the one that opened that page), or to its title when that is gone.
+ */
+function useFocusOnShow(ref: RefObject<HTMLDivElement | null>, isShown: boolean) {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, [ref]);
+  useEffect(() => {
+    const element = ref.current;
+    if (!isShown || !element) return;
+    const control = lastFocused.current;
+    const target = control?.isConnected && element.contains(control) ? control : element.querySelector<HTMLElement>('.page-title');
+    target?.focus({ preventScroll: true });
+  }, [ref, isShown]);
 }

@@ -35,17 +35,58 @@ type Dialog = { kind: 'date'; initial: Date; first: Date; last: Date } | { kind:
 
 const confirmed = 'datetime-confirm';
 
-/** Ionic's calendar has no opening-view setting; its own month and year toggle is the one way in. */
-function openYearView(modal: HTMLIonModalElement | null, lifetime: Lifetime, attemptsLeft = 20) {
+/** Calls `act` with the calendar's month and year toggle once the calendar is ready. */
+function withMonthYearToggle(
+  modal: HTMLIonModalElement | null,
+  lifetime: Lifetime,
+  act: (toggle: HTMLElement, datetime: HTMLIonDatetimeElement) => void,
+  attemptsLeft = 20,
+) {
   // The field went away while the calendar was coming up.
   if (lifetime.isOver) return;
   const datetime = modal?.querySelector('ion-datetime');
   const toggle = datetime?.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle');
   if (datetime && toggle && datetime.classList.contains('datetime-ready')) {
-    if (!datetime.classList.contains('show-month-and-year')) toggle.click();
+    act(toggle, datetime);
     return;
   }
-  if (attemptsLeft > 0) requestAnimationFrame(() => openYearView(modal, lifetime, attemptsLeft - 1));
+  if (attemptsLeft > 0) requestAnimationFrame(() => withMonthYearToggle(modal, lifetime, act, attemptsLeft - 1));
+}
+
+/** Ionic's calendar has no opening-view setting; its own month and year toggle is the one way in. */
+function openYearView(toggle: HTMLElement, datetime: HTMLIonDatetimeElement) {
+  if (!datetime.classList.contains('show-month-and-year')) toggle.click();
+}
+
+/**
+ * The toggle shows the month and year but is named "Show year picker" or "Hide year picker",
+ * which a voice user cannot say. It is named by what it shows instead, and says whether the
+ * year list is open as a disclosure does.
+ */
+function nameToggleByItsText(toggle: HTMLElement) {
+  const rename = () => {
+    const label = toggle.getAttribute('aria-label');
+    if (label === null) return;
+    toggle.setAttribute('aria-expanded', String(label === 'Hide year picker'));
+    toggle.removeAttribute('aria-label');
+  };
+  rename();
+  new MutationObserver(rename).observe(toggle, { attributeFilter: ['aria-label'] });
+}
+
+/**
+ * Ionic marks the chosen day's button "selected", a state buttons do not have, so a screen
+ * reader says nothing of it. It is said as a pressed button instead, on every month drawn.
+ */
+function markChosenDayPressed(calendar: ShadowRoot) {
+  const convert = () => {
+    for (const day of calendar.querySelectorAll('button.calendar-day[aria-selected]')) {
+      day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+      day.removeAttribute('aria-selected');
+    }
+  };
+  convert();
+  new MutationObserver(convert).observe(calendar, { subtree: true, childList: true, attributeFilter: ['aria-selected'] });
 }
 
 /** A form row showing a date, picked on the platform's calendar (and clock in "datetime" mode). */
@@ -123,7 +164,13 @@ export function DateTimeInput({
         className="date-sheet"
         isOpen={dialog?.kind === 'date'}
         aria-label={label}
-        onDidPresent={() => startView === 'year' && openYearView(dateModal.current, lifetime)}
+        onDidPresent={() =>
+          withMonthYearToggle(dateModal.current, lifetime, (toggle, datetime) => {
+            nameToggleByItsText(toggle);
+            if (datetime.shadowRoot) markChosenDayPressed(datetime.shadowRoot);
+            if (startView === 'year') openYearView(toggle, datetime);
+          })
+        }
         onDidDismiss={(event) => onDateClosed(event.detail.role)}
       >
         {dialog?.kind === 'date' && (

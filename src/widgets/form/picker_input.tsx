@@ -17,6 +17,9 @@ export interface PickerInputProps {
   readOnly?: boolean;
 }
 
+/** What a screen reader says for the blank first row, which takes the choice back. */
+const blankRowName = 'Tiada pilihan';
+
 /** A form row showing one option of a fixed list, chosen on a wheel in a bottom sheet. */
 export function PickerInput({ label, controller, options, labelWidth, required = false, readOnly = false }: PickerInputProps) {
   const key = useControllerText(controller);
@@ -79,15 +82,18 @@ export function PickerInput({ label, controller, options, labelWidth, required =
               Done
             </button>
           </div>
-          <IonPicker>
-            <IonPickerColumn ref={column} aria-label={label} value={pickedRow} onIonChange={(event) => setPickedRow(Number(event.detail.value))}>
-              {rows.map(([optionKey, text], row) => (
-                <IonPickerColumnOption key={`${row}:${optionKey}`} value={row}>
-                  {text}
-                </IonPickerColumnOption>
-              ))}
-            </IonPickerColumn>
-          </IonPicker>
+          <div className="picker-sheet-wheel">
+            <IonPicker>
+              <IonPickerColumn ref={column} aria-label={label} value={pickedRow} onIonChange={(event) => setPickedRow(Number(event.detail.value))}>
+                {rows.map(([optionKey, text], row) => (
+                  <IonPickerColumnOption key={`${row}:${optionKey}`} value={row}>
+                    {/* Ionic reads a row's text as the wheel's value, so the blank row's name is text that is not drawn. */}
+                    {text === '' ? <span className="picker-blank-row">{blankRowName}</span> : text}
+                  </IonPickerColumnOption>
+                ))}
+              </IonPickerColumn>
+            </IonPicker>
+          </div>
         </div>
       </IonModal>
     </>
