@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type ProxyOptions, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
@@ -21,6 +21,24 @@ const portalProxy: Record<string, ProxyOptions> = {
   },
 };
 
+// pdf.js (its code, worker, fonts, character maps and decoders) and the QR reader: most of the app's bytes, and
+// needed by no start. The worker's install leaves them out; they are cached when the line is idle, or at once
+// on first use (src/services/service_worker.ts), and listed for that warm-up in `deferredListName`.
+const deferredAsset = /^assets\/(pdf[-._]|zxing_)|\.(wasm|bcmap|pfb|ttf)$/;
+const deferredListName = 'deferred-assets.json';
+
+/** Writes the list of the deferred pieces of the build, for the service worker's warm-up. */
+function listDeferredAssets(): Plugin {
+  return {
+    name: 'tavora-deferred-assets',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const names = Object.keys(bundle).filter((name) => deferredAsset.test(name));
+      this.emitFile({ type: 'asset', fileName: deferredListName, source: JSON.stringify(names) });
+    },
+  };
+}
+
 const demo: BuildSettingValues = {
   // The demo portal is reached on the app's own origin through the proxy below.
   portalBaseUrl: '/portal',
@@ -29,6 +47,23 @@ const demo: BuildSettingValues = {
   httpTimeoutS: 60,
 };
 
+/**
+ * The app's stylesheet no longer holds back the first paint: it is fetched at once (a preload) and applied by
+ * main.tsx, which draws the app once it applies, so that the splash (whose rules are in index.html) shows as
+ * soon as the page does. No inline handler: the content security policy allows no inline script.
+ */
+function stylesheetAfterSplash(): Plugin {
+  return {
+    name: 'tavora-stylesheet-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, '<link rel="preload" as="style" crossorigin href="$1" data-app-styles>'),
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }): UserConfig => {
   // `vite build --mode demo` makes a static build that talks to the demo portal.
   const settings = command === 'build' && mode !== 'demo' ? productionSettings(process.env) : demo;
@@ -36,6 +71,8 @@ export default defineConfig(({ command, mode }): UserConfig => {
     base: './',
     plugins: [
       react(),
+      listDeferredAssets(),
+      stylesheetAfterSplash(),
       {
         // Built pages only: the dev server's hot reload runs inline scripts.
         name: 'content-security-policy',
@@ -53,9 +90,15 @@ export default defineConfig(({ command, mode }): UserConfig => {
       thirdPartyNotices({
         appName: 'TAVORA',
         // Shipped besides the bundle: the shells' native runtime and the service worker's.
-        alsoShipped: ['@capacitor/android', '@capacitor/ios', 'workbox-core', 'workbox-precaching', 'workbox-routing'].map((name) =>
-          resolve('node_modules', name),
-        ),
+        alsoShipped: [
+          '@capacitor/android',
+          '@capacitor/ios',
+          'workbox-core',
+          'workbox-precaching',
+          'workbox-routing',
+          'workbox-strategies',
+          'workbox-expiration',
+        ].map((name) => resolve('node_modules', name)),
       }),
       VitePWA({
         // src/services/service_worker.ts registers it, after the first screen.
@@ -85,14 +128,23 @@ export default defineConfig(({ command, mode }): UserConfig => {
           ],
         },
         workbox: {
-          // The shell and every lazy piece: chunks, the pdf.js worker, its cmaps and fonts, the QR reader's wasm, images, the notices.
-          globPatterns: ['**/*.{html,js,mjs,css,wasm,bcmap,pfb,ttf,woff,woff2,png,svg,ico,txt}'],
+          // The shell, every lazy screen, the images and the notices; not the deferred pieces above.
+          globPatterns: ['**/*.{html,js,mjs,css,wasm,bcmap,pfb,ttf,woff,woff2,png,svg,ico,txt}', deferredListName],
+          globIgnores: ['**/node_modules/**', 'assets/pdf[-._]*', 'assets/zxing_*', '**/*.{wasm,bcmap,pfb,ttf}'],
+          // Hashed names: a copy in the cache is never stale. Those of older builds go as the cache fills.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/(pdf[-._]|zxing_)|\.(wasm|bcmap|pfb|ttf)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'tavora-deferred', expiration: { maxEntries: 200 } },
+            },
+          ],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           // Only the build's own hashed files need no revision; public/assets/images keeps its names.
           dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
           navigateFallback: 'index.html',
           // Portal pages (the embedded web view, the certificate) and the demo's control interface
-          // always come from the network; API answers are never cached (no runtime caching at all).
+          // always come from the network; API answers are never cached (the runtime cache holds only the app's own files).
           navigateFallbackDenylist: [/\/portal(\/|$)/, /\/__control(\/|$)/],
           clientsClaim: true,
           cleanupOutdatedCaches: true,

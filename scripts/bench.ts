@@ -1,9 +1,12 @@
 // Benchmarks of the production build (not a test): the JavaScript the first
 // screen and the home shell need, gzipped, and the times from start to the
 // login screen and, with a stored sign-in at 4x CPU slowdown, to the home shell;
-// Lighthouse's mobile performance of the login, the catalogue and a programme detail.
-// Usage: npm run bench (ports: BENCH_PORTAL_PORT, BENCH_APP_PORT; BENCH_ONLY=lighthouse
-// measures only Lighthouse's figures, BENCH_ONLY=times all but those)
+// the catalogue's first rows over a rural phone link, on a first visit and for a
+// returning user; the frames of a fast scroll through the catalogue; Lighthouse's
+// mobile performance of the login, the catalogue and a programme detail.
+// Usage: npm run bench (ports: BENCH_PORTAL_PORT, BENCH_APP_PORT, and the app's own server on
+// BENCH_APP_PORT + 1 behind the link relay; BENCH_ONLY=lighthouse measures only Lighthouse's
+// figures, BENCH_ONLY=times all but those, BENCH_ONLY=link only the rural link's)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,9 +15,12 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { demoClientCredentials, demoSettings } from '../portal/demo_settings.ts';
 import { findChromium, quietChromiumArgs } from './chromium.ts';
 import { launchLighthouseBrowser, openCatalogue, openFirstProgramme, runFlow, type FlowFigures } from './lighthouse_flows.ts';
+import { ruralLink, startLinkRelay, type LinkRelay } from './rural_link.ts';
 
 const portalPort = Number(process.env.BENCH_PORTAL_PORT ?? 8870);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4870);
+// The app's server; the browser reaches it only through the link relay on appPort.
+const serverPort = appPort + 1;
 const outDir = '.bench/dist';
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const runs = 5;
@@ -37,14 +43,20 @@ function buildProduction(): void {
   });
 }
 
+// In a process group of its own, so that stopping it stops what it started (tsx runs the portal in a child).
 function startProcess(args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, args, { stdio: 'ignore', env: { ...process.env, ...env } });
+  return spawn(process.execPath, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
+}
+
+function stopProcess(server: ChildProcess): void {
+  if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
 }
 
 async function waitFor(url: string): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
-      await fetch(url);
+      // A refused connection behind the link relay comes back as a reset, which fetch may not give up on by itself.
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
       return;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -79,9 +91,22 @@ async function answerLongCatalogue(page: Page): Promise<void> {
   });
 }
 
-/** Signs in, scrolls the catalogue through every programme and counts the rows left in the page. */
-async function rowsAfterLongScroll(browser: Browser): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+/** Pixels per millisecond of the fast scroll: about 130 programme rows a second. */
+const fastScrollSpeed = 20;
+
+interface LongScroll {
+  rows: number;
+  /** Time between the frames of the fast scroll, in ms. */
+  frameMs: number[];
+}
+
+/**
+ * Signs in and loads every programme of a long catalogue; then, at 4x CPU slowdown, scrolls it from the
+ * top to the end at a fast, steady pace, taking the time of every frame, and counts the rows left in the page.
+ */
+async function longScroll(browser: Browser): Promise<LongScroll> {
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await answerLongCatalogue(page);
   await page.goto(appUrl);
@@ -102,8 +127,128 @@ async function rowsAfterLongScroll(browser: Browser): Promise<number> {
     await page.waitForTimeout(50);
   }
   const rows = await list.locator('.program-row').count();
+  await list.evaluate((element) => (element.scrollTop = 0));
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Moved in the page at every frame by the time the frame took, as a finger's fling would keep its pace.
+  const frameMs = await list.evaluate(async (element, speed) => {
+    // No named functions inside: the page has no helper for their names.
+    const times: number[] = [];
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    while (element.scrollTop + element.clientHeight < element.scrollHeight - 1 && times.length < 10_000) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      times.push(now - last);
+      element.scrollTop += (now - last) * speed;
+      last = now;
+    }
+    return times;
+  }, fastScrollSpeed);
   await context.close();
-  return rows;
+  return { rows, frameMs };
+}
+
+/** In the page: the catalogue's tab button once it is in place and in sight (not on its way in, not under the splash). */
+function programTabInPlace(): Element | null {
+  return (
+    [...document.querySelectorAll('ion-tab-button')].find(
+      (button) =>
+        button.textContent?.trim() === 'Program' &&
+        button.getBoundingClientRect().height > 0 &&
+        button.getBoundingClientRect().left >= 0 &&
+        button.getBoundingClientRect().right <= innerWidth + 1 &&
+        getComputedStyle(button).visibility !== 'hidden' &&
+        !button.closest('[aria-hidden="true"]'),
+    ) ?? null
+  );
+}
+
+interface FirstRows {
+  /** Times from navigation start, in ms. */
+  tapMs: number;
+  rowsMs: number;
+  /** The end of the answers, as the page's resource timing saw them. */
+  gateEndMs: number;
+  renewalEndMs: number;
+  pageOneEndMs: number;
+}
+
+/** A start with a stored sign-in: the tap on "Program" as soon as the tabs are in place, then the catalogue's first row drawn. */
+async function catalogueFirstRows(page: Page): Promise<FirstRows> {
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  const tab = await page.waitForFunction(programTabInPlace, undefined, { polling: 'raf', timeout: 60_000 }).catch(async (error: unknown) => {
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 200));
+    throw new Error(`the tabs did not show; the page shows ${JSON.stringify(shown)}`, { cause: error });
+  });
+  const tapMs = await tab.evaluate((button) => {
+    (button as HTMLElement).click();
+    return performance.now();
+  });
+  const drawn = await page.waitForFunction(
+    () => {
+      const row = document.querySelector('[aria-label="Senarai Program"] .program-row');
+      return row && row.getBoundingClientRect().height > 0 && !row.closest('[aria-hidden="true"]') ? performance.now() : null;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const rowsMs = (await drawn.jsonValue()) as number;
+  // No named functions inside: the page has no helper for their names.
+  const [gateEndMs, renewalEndMs, pageOneEndMs] = await page.evaluate(
+    (parts) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return parts.map((part) => entries.find((entry) => entry.name.includes(part))?.responseEnd ?? NaN);
+    },
+    ['/identity/server', '/identity/token', '/program/programs?'],
+  );
+  return { tapMs, rowsMs, gateEndMs: gateEndMs ?? NaN, renewalEndMs: renewalEndMs ?? NaN, pageOneEndMs: pageOneEndMs ?? NaN };
+}
+
+async function throttleCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/**
+ * One phone over the rural link, at 4x CPU slowdown: a first visit with a stored sign-in (no service
+ * worker, no cache), then, once its service worker holds the app, a returning user's start with no
+ * connection left open. The sign-in is put in place and the worker's caches filled with the link's shaping
+ * off, so that only the two starts pay the link.
+ */
+async function ruralStarts(browser: Browser, relay: LinkRelay, stored: StoredSession) {
+  const context = await browser.newContext(phone);
+  relay.shape(null);
+  const first = await context.newPage();
+  await first.goto(new URL('assets/images/logo.png', appUrl).href);
+  await first.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) if (value !== null) localStorage.setItem(key, value);
+  }, stored);
+  relay.dropConnections();
+  await throttleCpu(first);
+  relay.shape(ruralLink);
+  const firstVisit = await catalogueFirstRows(first);
+  relay.shape(null);
+  await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+  // What the worker caches once the line is idle, at the link's full speed here.
+  await first.waitForLoadState('networkidle');
+  await first.close();
+  relay.dropConnections();
+  const again = await context.newPage();
+  await throttleCpu(again);
+  relay.shape(ruralLink);
+  const returning = await catalogueFirstRows(again);
+  relay.shape(null);
+  const session = await again.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), sessionKeys);
+  await context.close();
+  return { firstVisit, returning, session };
+}
+
+function ruralFigures(label: string, starts: FirstRows[]): string {
+  const of = (pick: (start: FirstRows) => number) => range(starts.map(pick), ' ms');
+  return (
+    `${label}: first rows ${of((s) => s.rowsMs)}; the tap ${of((s) => s.tapMs)}; answers ended: version gate ${of((s) => s.gateEndMs)}, ` +
+    `renewal ${of((s) => s.renewalEndMs)}, catalogue page 1 ${of((s) => s.pageOneEndMs)} (${starts.length} runs)`
+  );
 }
 
 /** Whether any of the first screen's scripts carries pdf.js or Swiper. */
@@ -117,9 +262,13 @@ function heavyLibrariesIn(scripts: Iterable<string>): string[] {
   return [...found];
 }
 
-function median(values: number[]): number {
+function percentile(values: number[], share: number): number {
   const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+}
+
+function median(values: number[]): number {
+  return percentile(values, 0.5);
 }
 
 /** "median (min–max)" in whole milliseconds. */
@@ -181,23 +330,7 @@ async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeS
   await page.goto(appUrl, { waitUntil: 'commit' });
   // Watched in the page at every frame: Playwright's own waiting retries with growing pauses,
   // which would add up to half a second to the figure.
-  const shown = await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('ion-tab-button')].some(
-        (button) =>
-          button.textContent?.trim() === 'Program' &&
-          button.getBoundingClientRect().height > 0 &&
-          // In place, not somewhere on its way in.
-          button.getBoundingClientRect().left >= 0 &&
-          button.getBoundingClientRect().right <= innerWidth + 1 &&
-          getComputedStyle(button).visibility !== 'hidden' &&
-          !button.closest('[aria-hidden="true"]'),
-      )
-        ? performance.now()
-        : null,
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
-  );
+  const shown = await page.waitForFunction(`(${programTabInPlace})() ? performance.now() : null`, undefined, { polling: 'raf', timeout: 30_000 });
   const homeMs = (await shown.jsonValue()) as number;
   await page.getByRole('tab', { name: 'Program' }).waitFor();
   const floorMs = await page.evaluate(() => {
@@ -260,22 +393,40 @@ async function lighthouseFigures(browser: Browser): Promise<void> {
   }
 }
 
+async function ruralLinkFigures(browser: Browser, relay: LinkRelay): Promise<void> {
+  let stored = await signedInSession(browser);
+  const firstVisits: FirstRows[] = [];
+  const returning: FirstRows[] = [];
+  for (let run = 0; run < runs; run++) {
+    const outcome = await ruralStarts(browser, relay, stored);
+    stored = outcome.session;
+    firstVisits.push(outcome.firstVisit);
+    returning.push(outcome.returning);
+  }
+  const link = `${ruralLink.roundTripMs} ms round trip, ${ruralLink.kbitPerS} kbit/s each way, ${ruralLink.connectionSetupMs} ms per new connection`;
+  console.log(`Rural link (${link}), 4x CPU, stored sign-in, tap on "Program" as soon as the tabs are in place:`);
+  console.log(`  ${ruralFigures('first visit (no service worker, no cache)', firstVisits)}`);
+  console.log(`  ${ruralFigures('returning user (the service worker holds the app; no connection open)', returning)}`);
+}
+
 async function main(): Promise<void> {
   buildProduction();
   const servers = [
     startProcess(['node_modules/tsx/dist/cli.mjs', 'portal/main.ts'], { PORT: String(portalPort) }),
     startProcess(['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--bypass-lock'], {
-      APP_PORT: String(appPort),
+      APP_PORT: String(serverPort),
       PORTAL_PORT: String(portalPort),
       APP_OUT_DIR: outDir,
     }),
   ];
+  const relay = await startLinkRelay(appPort, serverPort);
   try {
     await waitFor(appUrl);
     await waitFor(`http://127.0.0.1:${portalPort}/`);
     const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
-    if (only !== 'times') await lighthouseFigures(browser);
-    if (only === 'lighthouse') {
+    if (only === undefined || only === 'lighthouse') await lighthouseFigures(browser);
+    if (only === undefined || only === 'link') await ruralLinkFigures(browser, relay);
+    if (only !== undefined && only !== 'times') {
       await browser.close();
       return;
     }
@@ -307,7 +458,7 @@ async function main(): Promise<void> {
       starts.push(start);
       if (run === 0) for (const script of start.scripts) homeShellScripts.add(script);
     }
-    const rows = await rowsAfterLongScroll(browser);
+    const scroll = await longScroll(browser);
     await browser.close();
 
     let totalKb = 0;
@@ -335,9 +486,17 @@ async function main(): Promise<void> {
     const heavy = heavyLibrariesIn(firstScreenScripts);
     console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
     console.log(`Start to login screen: ${median(startTimes).toFixed(0)} ms (median of ${runs} cold starts in Chromium; includes the 500 ms splash)`);
-    console.log(`Rows in the page after scrolling through ${longListTotal} programmes: ${rows}`);
+    const slowFrames = scroll.frameMs.filter((time) => time > 50).length;
+    const scrollSeconds = scroll.frameMs.reduce((sum, time) => sum + time, 0) / 1000;
+    console.log(
+      `Fast scroll through ${longListTotal} programmes at 4x CPU (${fastScrollSpeed} px/ms, ${scrollSeconds.toFixed(1)} s, ${scroll.frameMs.length} frames): ` +
+        `${((100 * slowFrames) / scroll.frameMs.length).toFixed(1)} % of frames over 50 ms; frame time median ${percentile(scroll.frameMs, 0.5).toFixed(0)} ms, ` +
+        `p95 ${percentile(scroll.frameMs, 0.95).toFixed(0)} ms`,
+    );
+    console.log(`Rows in the page after scrolling through ${longListTotal} programmes: ${scroll.rows}`);
   } finally {
-    for (const server of servers) server.kill('SIGTERM');
+    await relay.close();
+    for (const server of servers) stopProcess(server);
   }
 }
 

@@ -28,7 +28,11 @@ export async function launchLighthouseBrowser(): Promise<Browser> {
   return launch({ executablePath: findChromium(), headless: true, args: lighthouseChromeArgs });
 }
 
-/** Puts the stored sign-in into the app's origin and empties the HTTP cache, so that the next load is a cold start. */
+/**
+ * Puts the stored sign-in into the app's origin and empties the HTTP cache, the service worker and its
+ * caches, so that the next load is a cold start: flows share one browser, and a worker registered by an
+ * earlier run would otherwise serve the whole app.
+ */
 async function prepare(page: Page, appUrl: string, stored: StoredSession | null): Promise<void> {
   await page.goto(new URL('assets/images/logo.png', appUrl).href);
   await page.evaluate((entries) => {
@@ -37,6 +41,7 @@ async function prepare(page: Page, appUrl: string, stored: StoredSession | null)
   }, stored);
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(appUrl).origin, storageTypes: 'service_workers,cache_storage' });
   await cdp.detach();
 }
 
@@ -58,7 +63,7 @@ export async function runFlow(
   const page = await browser.newPage();
   try {
     await prepare(page, appUrl, stored);
-    // The storage is the stored sign-in set above; the cache was emptied there.
+    // The storage is the stored sign-in set above; the caches and the worker were emptied there.
     const flow = await startFlow(page, { flags: { disableStorageReset: true, formFactor: 'mobile', onlyCategories: ['performance'] } });
     await flow.navigate(appUrl, { name: 'start' });
     await page.waitForSelector(ready, { visible: true }).catch(async (error: unknown) => {

@@ -57,12 +57,30 @@ export function MyApp() {
   );
 }
 
+/**
+ * Applies the app's stylesheet, fetched ahead by the page without holding back its first paint, and settles
+ * once it applies (at once without one, as in development); a failed one does not hold the app back.
+ */
+function applyAppStyles(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  );
+}
+
 async function main() {
   setupIonic('ios');
   void applyStatusBarStyle();
   void followPreferredTextSize();
   setHttpClientFactory(MyHttpOverrides.createHttpClient);
-  await initSession(platformPreferenceStore());
+  await Promise.all([initSession(platformPreferenceStore()), applyAppStyles()]);
   // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
   session.onEnd(
     () =>

@@ -21,6 +21,22 @@ test('the catalogue is built out of sight while the shell is idle, and asks for 
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(5);
 });
 
+test('a slow first page shows placeholder rows where the rows will be, which give way to the rows', async ({ page, portal }) => {
+  await portal.addFault({ path: 'program/programs', kind: 'delay', ms: 2500, times: 1 });
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  const placeholders = list.locator('.paged-list-placeholder');
+  await expect(placeholders.first()).toBeVisible();
+  await expect(list).toHaveAttribute('aria-busy', 'true');
+  // Still there while the answer is on its way, not only in the first frame.
+  await page.waitForTimeout(1500);
+  await expect(placeholders.first()).toBeVisible();
+  await expect(rows(list).first()).toBeVisible();
+  await expect(placeholders).toHaveCount(0);
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+  expect(await programQueries(portal)).toEqual([catalogueQuery(1)]);
+});
+
 test('the catalogue asks for page 1 of current programmes, then the next pages as the list nears its end', async ({ page, portal }) => {
   await portal.config({ perPage: 30 });
   await openTab(page, 'Program');
@@ -126,7 +142,10 @@ test('a search keeps its keyword through a refused later page, and the retry ask
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
   await search(page, 'Carian', 'Belia');
-  await expectRequestCount(portal, 2);
+  // A first page that does not fill the list may already have asked for its page 2 before the search.
+  const searched = catalogueQuery(1, 'filter[search]=Belia');
+  await expect.poll(async () => (await programQueries(portal)).at(-1)).toBe(searched);
+  const beforeFault = (await programQueries(portal)).length;
   await expect(rows(list).first()).toContainText('Belia');
   await portal.addFault({ path: 'program/programs', page: 2, kind: 'status', status: 500, times: 1 });
   await scrollToEnd(list);
@@ -137,7 +156,7 @@ test('a search keeps its keyword through a refused later page, and the retry ask
   await nextPageRetry(page).click();
   await expect.poll(() => lastRenderedIndex(list)).toBeGreaterThan(4);
   const queries = await programQueries(portal);
-  expect(queries.slice(2, 4)).toEqual([catalogueQuery(2, 'filter[search]=Belia'), catalogueQuery(2, 'filter[search]=Belia')]);
+  expect(queries.slice(beforeFault)).toEqual([catalogueQuery(2, 'filter[search]=Belia'), catalogueQuery(2, 'filter[search]=Belia')]);
   await expect(page.getByPlaceholder('Carian', { exact: true })).toHaveValue('Belia');
 });
 

@@ -8,6 +8,30 @@ async function waitForWorkerControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 15_000 });
 }
 
+/** pdf.js's worker, character maps and fonts, and the QR reader's wasm. */
+const deferredPieces = [/pdf\.worker[\w.-]*\.mjs$/, /zxing_reader-[\w-]+\.wasm$/, /\.bcmap$/, /\.pfb$/];
+
+/** The paths the page's origin keeps in the caches whose names match `cache`. */
+function cachedPaths(page: Page, cache: RegExp): Promise<string[]> {
+  return page.evaluate(async (source) => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!new RegExp(source).test(name)) continue;
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  }, cache.source);
+}
+
+/** Waits until the worker has cached the pieces its install left out, as it does once the line is idle. */
+async function waitForWarmUp(page: Page): Promise<void> {
+  const missing = async () => {
+    const cached = await cachedPaths(page, /./);
+    return deferredPieces.filter((piece) => !cached.some((path) => piece.test(path))).map(String);
+  };
+  await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+}
+
 test('the manifest is served and names the app, its colours, its icons and a standalone portrait display', async ({ page }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -66,6 +90,8 @@ test('after one visit the app starts with no network: the splash, then the login
 test('offline, a signed-in start opens the home shell offline, every lazy piece of the shell from the cache', async ({ page, context, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await waitForWorkerControl(page);
+  // The warm-up's own fetches, cut by the lost connection, are not the start's.
+  await waitForWarmUp(page);
   const fromNetwork: string[] = [];
   page.on('requestfailed', (request) => fromNetwork.push(request.url()));
 
@@ -76,25 +102,35 @@ test('offline, a signed-in start opens the home shell offline, every lazy piece 
   await expect(page.locator('.offline-banner')).toHaveText('Luar talian');
   // Only the portal was out of reach; no piece of the app itself.
   expect(fromNetwork.filter((url) => !new URL(url).pathname.includes('/portal/'))).toEqual([]);
-  // pdf.js, the QR reader's wasm and the home shell are all there for later.
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-    return urls;
-  });
-  for (const piece of [
-    /\/assets\/home-[\w-]+\.js$/,
-    /pdf\.worker[\w.-]*\.mjs$/,
-    /zxing_reader-[\w-]+\.wasm$/,
-    /\.bcmap$/,
-    /\.pfb$/,
-    /\/assets\/images\/logo\.png$/,
-  ]) {
+  // The home shell came with the install, pdf.js and the QR reader did not (they are cached while the line is idle).
+  const installed = await cachedPaths(page, /precache/);
+  for (const piece of [/\/assets\/home-[\w-]+\.js$/, /\/assets\/images\/logo\.png$/])
     expect(
-      cached.some((path) => piece.test(path)),
+      installed.some((path) => piece.test(path)),
       String(piece),
     ).toBe(true);
-  }
+  for (const piece of deferredPieces)
+    expect(
+      installed.some((path) => piece.test(path)),
+      String(piece),
+    ).toBe(false);
+});
+
+test('pdf.js and the QR reader, left out of the install, are cached once the line is idle, and serve a start without network', async ({
+  page,
+  context,
+  portal,
+}) => {
+  await page.goto('/');
+  await expectTopRoute(page, '/login');
+  await waitForWorkerControl(page);
+  await waitForWarmUp(page);
+  // The warm-up asked the portal for nothing.
+  expect(await portal.requests({ path: 'api/v1/program/programs' })).toEqual([]);
+  await context.setOffline(true);
+  await page.reload();
+  await expectTopRoute(page, '/login');
+  await waitForWarmUp(page);
 });
 
 test('with the worker in control, portal answers and pages still come from the portal, never from the cache', async ({ page, portal }) => {

@@ -13,17 +13,14 @@ export function acceptsBuild(versionHash: unknown, appVersionHash: string): bool
 
 export class Settings {
   /**
-   * The version gate. Completes when the build may go on; for a refused build it
-   * shows the version screen instead and never completes.
+   * The version gate: false only when the portal refuses this build. No answer, or
+   * one that cannot be read, lets the build through.
    */
-  static async fetchServerSettings(navigator: NavigatorApi, showVersionScreen: () => void): Promise<void> {
+  static async acceptsThisBuild(navigator: NavigatorApi): Promise<boolean> {
     const response = await new WebService(navigator).setAuthType('Basic').setMethod('POST').setEndpoint('identity/server').send();
-    if (!response || !response.success || !response.body) return;
+    if (!response || !response.success || !response.body) return true;
     // A text or a list of texts; read by `acceptsBuild`, which knows both.
     const versionHash = readJsonObject(response.body, (settings) => settings['version_hash'] ?? null);
-    if (versionHash === null) return;
-    if (acceptsBuild(versionHash, buildSettings.appVersionHash)) return;
-    showVersionScreen();
-    await new Promise<never>(() => undefined);
+    return versionHash === null || acceptsBuild(versionHash, buildSettings.appVersionHash);
   }
 }

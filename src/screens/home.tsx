@@ -1,11 +1,13 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { IonTab, IonTabs } from '../widgets/ionic_shell_elements';
 import { HomeTabBar, tabButtonId, tabPanelId } from '../widgets/home_tab_bar';
-import { home, list, person, qrCode, star } from 'ionicons/icons';
+import { home, list, person, qrCode, star } from './home_icons';
 import { SelectedTabContext } from '../utils/navigation/home_tabs';
 import { DrawnMark, LazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { whenIdle } from '../utils/state/idle';
-import { usePreparedPage } from '../utils/navigation/navigator';
+import { useNavigator, usePreparedPage } from '../utils/navigation/navigator';
+import { askFirstCataloguePage } from './catalogue_pages';
+import { loadDashboardScreen } from './home_route';
 import { isOfflineSession } from '../utils/offline_session';
 import { useStore } from '../utils/state/store';
 import './home.css';
@@ -27,17 +29,12 @@ interface HomeTab {
 }
 
 const tabs: HomeTab[] = [
-  { tab: 'dashboard', label: 'Dashboard', icon: home, load: () => import('./dashboard').then((m) => m.DashboardScreen) },
+  { tab: 'dashboard', label: 'Dashboard', icon: home, load: loadDashboardScreen },
   { tab: 'program', label: 'Program', icon: list, load: () => import('./program').then((m) => m.ProgramScreen) },
   { tab: 'participation', label: 'Penyertaan', icon: star, load: () => import('./participation').then((m) => m.ParticipationScreen) },
   { tab: 'check-in', label: 'Check-In', icon: qrCode, load: () => import('./check_in').then((m) => m.CheckInScreen) },
   { tab: 'profile', label: 'Profil', icon: person, load: () => import('./profile').then((m) => m.ProfileScreen) },
 ];
-
-/** Fetches the code of the tab that the shell opens on. */
-export function preloadFirstTab(): Promise<unknown> {
-  return preloadScreen(tabs[0]!.load);
-}
 
 /** One quiet line above the tab bar while the session waits for the portal; announced when it appears. */
 function OfflineBanner() {
@@ -68,12 +65,19 @@ export function HomeScreen() {
     });
   }, [isPrepared]);
 
+  const navigator = useNavigator();
+  const hasOpenedCatalogue = useRef(false);
   useEffect(() => {
     if (isPrepared) return undefined;
     return onConnectionReturn(loadAndSendWaitingCheckIns);
   }, [isPrepared]);
 
   const selectTab = (tab: string) => {
+    // The catalogue's first page travels with its code, rather than after it.
+    if (tab === tabs[1]!.tab && !hasOpenedCatalogue.current) {
+      hasOpenedCatalogue.current = true;
+      askFirstCataloguePage(navigator);
+    }
     setSelectedTab(tab);
     setBuiltTabs(withTab(tab));
   };

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonPage } from '../widgets/ionic_shell_elements';
 import { ProgramAdapter } from '../adapters/program';
-import { catalogueFilter, Program, type CatalogueSearch } from '../models/program';
+import type { CatalogueSearch, Program } from '../models/program';
 import { useNavigator } from '../utils/navigation/navigator';
 import { useSelectedTab } from '../utils/navigation/home_tabs';
 import type { PageOutcome } from '../utils/state/paged_list';
@@ -11,16 +11,21 @@ import { LogoHeader } from '../widgets/logo_header';
 import { PagedListView, usePagedList } from '../widgets/paged_list_view';
 import { preloadProgramDetail, useProgramDetailOpener } from './program_detail_opener';
 import { whenIdle } from '../utils/state/idle';
+import { fetchCataloguePage, noSearch, takeFirstCataloguePage } from './catalogue_pages';
 import './program.css';
 
-function _fetchPrograms(context: ScreenContext, page: number, search: CatalogueSearch): Promise<PageOutcome<Program>> {
-  return Program.fetchPage(context, page, catalogueFilter(search, new Date()));
+/** A page of the catalogue; the first one without a search may have been asked for as the tab was chosen. */
+function _fetchPrograms(navigator: ScreenContext, page: number, search: CatalogueSearch): Promise<PageOutcome<Program>> {
+  const early = page === 1 && isNoSearch(search) ? takeFirstCataloguePage() : null;
+  return early ?? fetchCataloguePage(navigator, page, search);
 }
+
+const isNoSearch = (search: CatalogueSearch) => Object.values(search).every((value) => value === '');
 
 /** The programme catalogue tab: current programmes, page by page, filtered by the search bar. */
 export function ProgramScreen() {
   const navigator = useNavigator();
-  const filters = useRef<CatalogueSearch>({ keyword: '', yearMonth: '', ministryKeyword: '', agencyKeyword: '' });
+  const filters = useRef<CatalogueSearch>(noSearch);
   // The shell builds this tab ahead, while idle: the first page is asked for when it shows.
   const isShown = useSelectedTab() === 'program';
   const list = usePagedList((page) => _fetchPrograms(navigator, page, filters.current), { isShown });

@@ -7,7 +7,7 @@ import { continueOffline } from '../utils/offline_session';
 import { Settings } from '../models/settings';
 import { initPushListeners } from '../services/push';
 import { LazyScreen, preloadScreen } from '../widgets/lazy_screen';
-import { loadHomeScreen } from './home_route';
+import { loadDashboardScreen, loadHomeScreen } from './home_route';
 
 const splashDelayMs = 500;
 // Shown only to an outdated build: its code is not part of the first screen.
@@ -30,8 +30,14 @@ export function SplashScreen() {
   const navigator = useNavigator();
 
   useEffect(() => {
+    // The gate is asked as the splash starts, so that its round trip overlaps the wait; its answer is acted on
+    // after the wait, and the renewal still follows it.
+    const gate = Settings.acceptsThisBuild(navigator);
     const autoLogin = async () => {
-      await Settings.fetchServerSettings(navigator, () => navigator.replace('/version', <LazyScreen load={loadVersionScreen} />));
+      if (!(await gate)) {
+        navigator.replace('/version', <LazyScreen load={loadVersionScreen} />);
+        return;
+      }
       const refreshToken = session.refreshToken;
       if (!refreshToken) {
         navigator.replaceNamed('/login');
@@ -61,7 +67,7 @@ export function SplashScreen() {
     // Until then it makes no portal call; a refused renewal throws it away.
     let isGone = false;
     if (session.refreshToken) {
-      void Promise.all([preloadScreen(loadHomeScreen), import('./home').then((home) => home.preloadFirstTab())])
+      void Promise.all([preloadScreen(loadHomeScreen), preloadScreen(loadDashboardScreen)])
         .then(([home]) => {
           if (home && !isGone) navigator.prepareNamed('/home');
         })

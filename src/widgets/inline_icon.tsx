@@ -2,13 +2,15 @@ import { createElement, type ReactNode } from 'react';
 import { parseIconSvg, type Drawing } from './icon_svg';
 import './inline_icon.css';
 
-// One parse per icon; every use draws the same elements.
-const drawings = new Map<string, Drawing | null>();
+// One parse per icon, and one set of React elements: every use draws the same ones (elements are immutable),
+// so that a long list's rows do not build their icons anew.
+const drawings = new Map<string, ReactNode>();
 
-function drawingOf(icon: string): Drawing | null {
+function drawingOf(icon: string): ReactNode {
   let drawing = drawings.get(icon);
   if (drawing === undefined) {
-    drawing = parseIconSvg(icon);
+    const parsed = parseIconSvg(icon);
+    drawing = parsed && draw(parsed);
     drawings.set(icon, drawing);
   }
   return drawing;
@@ -38,7 +40,7 @@ export function InlineIcon({ icon, className, slot, label }: Props) {
   const a11y = label === undefined ? ({ 'aria-hidden': true } as const) : ({ role: 'img', 'aria-label': label } as const);
   return (
     <span className={className ? `inline-icon ${className}` : 'inline-icon'} slot={slot} {...a11y}>
-      {drawing && draw(drawing)}
+      {drawing}
     </span>
   );
 }

@@ -11,7 +11,7 @@
  * are in the DOM) that asks for the next page when the scroll position comes
  * within 500 units of its end, starts at offset 5, and a pull-to-refresh that
  * restarts the list and closes at once. Without rows it shows the area state:
- * nothing while loading, "Tiada keputusan dijumpai." or `ConnectionError` (whose
+ * placeholder rows while loading, "Tiada keputusan dijumpai." or `ConnectionError` (whose
  * retry restarts the list), in an area that can be pulled down. A failed first
  * page (refused or without answer) shows `ConnectionError`; a failed later page keeps
  * the rows, the scroll position and the screen's filters, and puts its retry at the list's end.
@@ -20,7 +20,7 @@
  * the bottom inset by default), `extraBottomSpace` (units after the last row on
  * top of the bottom inset), `rowKey`.
  */
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic_shell_elements';
 import { AppColors } from '../themes/app_colors';
@@ -68,8 +68,33 @@ interface Props<T> {
   extraBottomSpace?: number;
 }
 
+const placeholderRows = [0, 1, 2, 3, 4];
+
+/** Grey rows in the shape of the rows to come, so that a slow first page shows it is on its way. */
+function PlaceholderRows() {
+  return (
+    <div className="paged-list-placeholders" aria-hidden="true">
+      {placeholderRows.map((row) => (
+        <div key={row} className="paged-list-placeholder">
+          <div className="paged-list-placeholder-title" />
+          <div className="paged-list-placeholder-line" />
+          <div className="paged-list-placeholder-line" />
+          <div className="paged-list-placeholder-line paged-list-placeholder-short" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** What the area shows without rows; tall enough to be pulled down. */
 function AreaState({ state, onRetry, height }: { state: ListAreaState; onRetry: () => void; height: string }) {
+  if (state === 'loading') {
+    return (
+      <div className="paged-list-state paged-list-loading" style={{ height }}>
+        <PlaceholderRows />
+      </div>
+    );
+  }
   return (
     <div className="paged-list-state" style={{ height }}>
       {state === 'empty' && <p>Tiada keputusan dijumpai.</p>}
@@ -79,6 +104,25 @@ function AreaState({ state, onRetry, height }: { state: ListAreaState; onRetry: 
 }
 
 const noRows: readonly never[] = [];
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  /** The list's rows: a new array whenever they change (a page arrives, a redraw). */
+  rows: readonly T[];
+  renderRow: Props<T>['renderRow'];
+}
+
+/**
+ * One row, drawn again only when the list's rows change, not at every frame of a scroll, which redraws the
+ * virtualiser. `renderRow` is left out of the comparison: screens pass a new one at every render.
+ */
+const ListRow = memo(
+  function ListRow<T>({ item, index, renderRow }: RowProps<T>) {
+    return renderRow(item, index, AppColors.rowFill(index));
+  },
+  (before, after) => before.item === after.item && before.index === after.index && before.rows === after.rows,
+) as <T>(props: RowProps<T>) => ReactNode;
 
 /** The rows near the viewport of `scroller`, each measured once drawn, over a space as tall as all of them. */
 function VirtualRows<T>({
@@ -141,7 +185,7 @@ function VirtualRows<T>({
       <div className="paged-list-rows" style={{ transform: `translateY(${shown[0]?.start ?? 0}px)` }}>
         {shown.map((row) => (
           <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
-            {renderRow(rows[row.index]!, row.index, AppColors.rowFill(row.index))}
+            <ListRow item={rows[row.index]!} index={row.index} rows={rows} renderRow={renderRow} />
           </div>
         ))}
       </div>
@@ -208,7 +252,7 @@ export function PagedListView<T>({
         </IonRefresher>
       )}
       {/* A focusable region, so that a keyboard can scroll it. */}
-      <div ref={setScroller} className="ion-content-scroll-host paged-list" role="region" aria-label={label} tabIndex={0}>
+      <div ref={setScroller} className="ion-content-scroll-host paged-list" role="region" aria-label={label} aria-busy={list.state === 'loading'} tabIndex={0}>
         {!hasRows && <AreaState state={list.state} onRetry={restart} height={placeholderHeight} />}
         {isMounted && scroller && <VirtualRows scroller={scroller} rows={shownRows} renderRow={renderRow} rowKey={rowKey} />}
         {hasRows && list.isNextPageFailed && (

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/main';
+import { countPortalCall } from './portal_calls';
 
 export interface HttpRequest {
   method: string;
@@ -145,6 +146,8 @@ export function setHttpClientFactory(next: HttpClientFactory | null): void {
   factory = next ?? standardHttpClient;
 }
 
+/** A client of the installed factory, whose exchanges count as portal calls in flight. */
 export function createHttpClient(): HttpClient {
-  return factory();
+  const client = factory();
+  return { send: (request) => countPortalCall(client.send(request)), close: () => client.close() };
 }
