@@ -114,10 +114,12 @@ test('without an answer (also behind a Wi-Fi sign-in page) a check-in waits with
 });
 
 test("a refusal shows the portal's message on its row and is not sent again; the user removes it by keyboard", async ({ page, portal }) => {
-  await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop', times: 1 });
+  // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+  await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop' });
   await checkInTyped(page, 'TAVORA-PRG-999-000000');
   await expect(waitingRows(page)).toHaveCount(1);
 
+  await portal.clearFaults();
   await portal.clearRequests();
   await pullDown(page, historyList(page));
   await expect(waitingRows(page).first()).toContainText('Kod QR tidak sah.');

@@ -54,6 +54,23 @@ test('an unreachable portal reads as a connection time-out', async ({ page, port
   await expect(page.getByPlaceholder('No. Kad Pengenalan.')).toHaveValue(icNo);
 });
 
+test.describe("at sign-in, an answer that is not the portal's reads as a connection time-out", () => {
+  for (const { name, fault } of [
+    { name: "a firewall's HTML 403 block page", fault: { kind: 'html', status: 403 } as const },
+    { name: 'a 429 rate limit', fault: { kind: 'status', status: 429 } as const },
+    { name: 'a 408 time-out', fault: { kind: 'status', status: 408 } as const },
+  ]) {
+    test(name, async ({ page, portal }) => {
+      await page.goto('/');
+      await portal.addFault({ path: 'identity/token', ...fault });
+      await signInWithForm(page, icNo, password);
+      await expectToast(page, 'Server connection timeout.');
+      await expect(page.getByRole('status').filter({ hasText: 'No Kad Pengenalan atau Kata Laluan tidak sah.' })).toHaveCount(0);
+      await expectTopRoute(page, '/login');
+    });
+  }
+});
+
 test('the right password opens the home shell, and back does not return to the login', async ({ page, portal }) => {
   await page.goto('/');
   await signInWithForm(page, icNo, password);

@@ -323,7 +323,10 @@ for (const [what, fault] of [
     await page.locator('ion-alert.md').getByRole('button', { name: 'Ya' }).click();
     await expectToast(page, 'Server connection timeout.');
     await expectTopRoute(page, '/profile-form');
-    expect(await portal.requests({ path: deletePath })).toHaveLength(1);
+    // Once; a dropped one the browser itself may send again.
+    const deletions = await portal.requests({ path: deletePath });
+    if (fault.kind === 'drop') expect(deletions.length).toBeGreaterThanOrEqual(1);
+    else expect(deletions).toHaveLength(1);
     expect(await storedSession(page)).toEqual(signedIn);
     expect((await portal.accounts()).some((account) => account.ic_no === demo.ic_no)).toBe(true);
   });

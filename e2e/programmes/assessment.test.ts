@@ -150,16 +150,19 @@ for (const [name, fault] of [
 ] as const) {
   test(`${name} shows the connection view, whose retry loads the form`, async ({ page, portal, openSignedIn }) => {
     await openSignedIn(demoSettings.demoUser.icNo);
-    await portal.addFault({ path: 'participation/assessment/index', times: 1, ...fault });
+    // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+    await portal.addFault({ path: 'participation/assessment/index', ...fault });
     await openAssessment(page);
     await expect(topPage(page).getByText('No internet connection.')).toBeVisible();
     await expect(saveButton(page)).toHaveCount(0);
     await expect(topPage(page).locator('.scale-question')).toHaveCount(0);
 
+    await portal.clearFaults();
+    await portal.clearRequests();
     await topPage(page).getByRole('button', { name: 'Retry' }).click();
     await expect(saveButton(page)).toBeEnabled();
     await expect(topPage(page).getByText('No internet connection.')).toHaveCount(0);
-    expect(await portal.requests({ path: 'api/v1/participation/assessment/index' })).toHaveLength(2);
+    expect(await portal.requests({ path: 'api/v1/participation/assessment/index' })).toHaveLength(1);
     await answer(page, 1, 2).click();
     await expect(answer(page, 1, 2)).toBeChecked();
   });

@@ -129,7 +129,8 @@ test('a later page without an answer keeps the rows and the scroll position; the
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
-  await portal.addFault({ path: 'program/programs', page: 2, kind: 'drop', times: 1 });
+  // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+  await portal.addFault({ path: 'program/programs', page: 2, kind: 'drop' });
   await scrollToEnd(list);
   await expect(nextPageRetry(page)).toBeVisible();
   await expect(list.getByText('No internet connection.')).toBeVisible();
@@ -138,14 +139,17 @@ test('a later page without an answer keeps the rows and the scroll position; the
   expect(position).toBeGreaterThan(500);
   await expect(rows(list).last()).toBeVisible();
   // Nothing more is asked for while the failed page waits for its retry.
+  const asked = await programQueries(portal);
+  expect(new Set(asked)).toEqual(new Set([catalogueQuery(1), catalogueQuery(2)]));
   await scrollTo(list, position - 50);
   await scrollToEnd(list);
   await page.waitForTimeout(300);
-  expect(await programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(2)]);
+  expect(await programQueries(portal)).toEqual(asked);
 
+  await portal.clearFaults();
   await nextPageRetry(page).press('Enter');
   await expect(nextPageRetry(page)).toHaveCount(0);
-  await expect.poll(() => programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(2), catalogueQuery(2)]);
+  await expect.poll(() => programQueries(portal)).toEqual([...asked, catalogueQuery(2)]);
   await expect.poll(() => lastRenderedIndex(list)).toBeGreaterThanOrEqual(20);
   // The position stays where the user was, among the rows of page 1.
   expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThanOrEqual(position - 60);
