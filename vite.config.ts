@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
@@ -10,6 +10,16 @@ import { resolve } from 'node:path';
 import packageJson from './package.json' with { type: 'json' };
 
 const demoPortalPort = Number(process.env.PORTAL_PORT ?? 8787);
+
+// The app and the demo portal share one origin. A portal connection that drops reaches the app as a
+// dropped connection, as it would on a phone, rather than as the proxy's own 502 answer.
+const portalProxy: Record<string, ProxyOptions> = {
+  '/portal': {
+    target: `http://127.0.0.1:${demoPortalPort}`,
+    changeOrigin: false,
+    configure: (proxy) => proxy.on('error', (_error, _request, response) => response.destroy()),
+  },
+};
 
 // pdf.js (its code, worker, fonts, character maps and decoders) and the QR reader: most of the app's bytes, and
 // needed by no start. The worker's install leaves them out; they are cached when the line is idle, or at once
@@ -182,13 +192,13 @@ export default defineConfig(({ command, mode }): UserConfig => {
       host: '127.0.0.1',
       port: Number(process.env.APP_PORT ?? 5173),
       strictPort: true,
-      proxy: { '/portal': { target: `http://127.0.0.1:${demoPortalPort}`, changeOrigin: false } },
+      proxy: portalProxy,
     },
     preview: {
       host: '127.0.0.1',
       port: Number(process.env.APP_PORT ?? 4173),
       strictPort: true,
-      proxy: { '/portal': { target: `http://127.0.0.1:${demoPortalPort}`, changeOrigin: false } },
+      proxy: portalProxy,
     },
     build: {
       target: 'es2022',

@@ -96,6 +96,9 @@ export class PortalControl {
   patchUser(id: number, fields: Record<string, unknown>) {
     return this.call<void>('POST', `users/${id}`, fields);
   }
+  setRegistration(registration: { ic_no: string; program_id: number; registered?: boolean; attended?: boolean; assessed?: boolean; certificate?: boolean }) {
+    return this.call<void>('POST', 'registrations', registration);
+  }
   issueTokens(icNo: string) {
     return this.call<IssuedTokens>('POST', 'issue-tokens', { ic_no: icNo });
   }

@@ -24,25 +24,62 @@ export async function signInWithForm(page: Page, icNo: string, password: string)
   await page.getByRole('button', { name: 'Log Masuk' }).click();
 }
 
-/** A finger pulling `target` down from near its top, as the touch events of a phone, one move a frame. */
-export async function pullDown(page: Page, target: Locator, distance = 300): Promise<void> {
+/**
+ * A finger pulling `target` down from near its top, as the touch events of a phone: small steps, one a
+ * frame, until the refresher shows that letting go refreshes, and it lets go there. With
+ * `holdsAfterRefresh`, the finger goes on until the refresher starts by itself and then stays down,
+ * trembling as a finger does, until that refresh has closed.
+ */
+export async function pullDown(page: Page, target: Locator, { holdsAfterRefresh = false } = {}): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to pull');
+  const refresher = target.locator('xpath=ancestor-or-self::ion-content[1]//ion-refresher');
   const x = box.x + box.width / 2;
   const startY = box.y + 20;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // The refresher's state in the frame after a move, as its classes show it.
+  const classesAfterFrame = () => refresher.evaluate((element) => new Promise<string>((resolve) => requestAnimationFrame(() => resolve(element.className))));
+  let moved = 0;
+  const moveUntil = async (step: () => number, isThere: (classes: string) => boolean, what: string) => {
+    for (let moves = 0; moves < 100; moves += 1) {
+      moved += step();
+      await touch('touchMove', startY + moved);
+      if (isThere(await classesAfterFrame())) return;
+    }
+    throw new Error(`the refresher never showed ${what}: ${await refresher.getAttribute('class')}`);
+  };
+  // A finger pulls once the indicator of a refresh before has gone: the refresher takes no pull until then.
+  await expect(refresher).not.toHaveClass(/refresher-active/);
   await touch('touchStart', startY);
-  await nextFrame();
-  for (let moved = 20; moved <= distance; moved += 20) {
-    await touch('touchMove', startY + moved);
-    await nextFrame();
+  await classesAfterFrame();
+  await moveUntil(
+    () => 8,
+    (classes) => /refresher-(ready|refreshing)/.test(classes),
+    'it would refresh',
+  );
+  if (holdsAfterRefresh) {
+    await moveUntil(
+      () => 8,
+      (classes) => /refresher-(refreshing|completing)/.test(classes),
+      'a refresh',
+    );
+    let tremor = 2;
+    const tremble = () => (tremor = -tremor);
+    await moveUntil(tremble, (classes) => !classes.includes('refresher-active'), 'itself at rest');
+    for (let moves = 0; moves < 3; moves += 1) await moveUntil(tremble, () => true, 'a move');
   }
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/**
+ * `test.use` for tests that play the network under the app's own files (its code, pictures, the reader's
+ * wasm): the service worker keeps them while a test runs, sooner or later as the machine is quiet or busy,
+ * and would then answer in the network's place, unseen by the page's routes.
+ */
+export const withoutServiceWorker = { serviceWorkers: 'block' } as const;
 
 /** A finger dragged vertically from the middle of `target`, upwards for a negative `distance`, as a phone's touch events, one move a frame. */
 export async function touchDrag(page: Page, target: Locator, distance: number): Promise<void> {

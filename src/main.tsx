@@ -14,7 +14,8 @@ import type { NamedRoute } from './utils/navigation/screen_context';
 import { ToastHost } from './utils/toast';
 import { ProgressDialogHost } from './widgets/progress_dialog_host';
 import { setHttpClientFactory, standardHttpClient } from './utils/service/http_client';
-import { initSession, session } from './utils/service/session_store';
+import { followOtherTabs, initSession, session } from './utils/service/session_store';
+import { rootScreenContext } from './utils/navigation/screen_context';
 import { platformPreferenceStore } from './services/preferences';
 import { applyStatusBarStyle } from './services/status_bar';
 import { followPreferredTextSize } from './services/text_zoom';
@@ -83,18 +84,13 @@ async function main() {
   // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
   session.onEnd(
     () =>
-      void import('./utils/service/user_data').then(
-        ({ userData }) => userData.removeAll(),
+      void import('./models/kept_data').then(
+        ({ removeKeptData }) => removeKeptData(),
         () => undefined,
       ),
   );
-  session.onEnd(
-    () =>
-      void import('./models/kept_certificates').then(
-        ({ removeKeptCertificateFiles }) => removeKeptCertificateFiles(),
-        () => undefined,
-      ),
-  );
+  // One session across the tabs of the web build: a sign-in or sign-out in one is followed by the others.
+  followOtherTabs((change) => rootScreenContext().replaceNamed(change === 'signedIn' ? '/home' : '/login'));
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

@@ -69,6 +69,8 @@ export async function expectNoSeriousViolations(page: Page, mode: DisplayMode, s
 
 /** Checks the screen now shown in each display mode in turn, then returns to the default. */
 export async function checkEveryMode(page: Page, screen: string): Promise<void> {
+  // Whole-screen axe runs take seconds each on a busy machine: a test that walks them has a slow test's budget.
+  test.slow();
   for (const mode of displayModes) {
     await test.step(`${screen}: ${mode.name}`, () => expectNoSeriousViolations(page, mode, screen));
   }

@@ -1,7 +1,9 @@
 import { seedAccount, seedPrograms } from '../../portal/seed';
 import { expect, test } from '../fixtures';
-import { expectToast, expectTopRoute, pullDown } from '../helpers';
+import { expectToast, expectTopRoute, pullDown, withoutServiceWorker } from '../helpers';
 import { attendancesPath, checkInButton, historyList, historyRows, openCheckInTab, requestedHistoryPages, scrollHistoryToEnd } from './support/check_in_tab';
+
+test.use(withoutServiceWorker);
 
 const frequent = seedAccount('manyCheckins');
 const empty = seedAccount('empty');
@@ -95,15 +97,19 @@ for (const [name, kind] of [
 ] as const) {
   test(`${name} shows the connection error, whose retry reloads from page 1`, async ({ page, portal, openSignedIn }) => {
     await openSignedIn(frequent.ic_no);
-    await portal.addFault({ path: attendancesPath, kind, status: 500, times: 1 });
+    // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+    await portal.addFault({ path: attendancesPath, kind, status: 500 });
     await openCheckInTab(page);
     await expect(page.getByText('No internet connection.')).toBeVisible();
     await expect(page.getByText('Tiada keputusan dijumpai.')).toHaveCount(0);
     await expect(historyRows(page)).toHaveCount(0);
+    expect(new Set(await requestedHistoryPages(portal))).toEqual(new Set(['1']));
+    await portal.clearFaults();
+    await portal.clearRequests();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(historyRows(page).first()).toBeVisible();
     await expect(page.getByText('No internet connection.')).toHaveCount(0);
-    expect(await requestedHistoryPages(portal)).toEqual(['1', '1']);
+    expect(await requestedHistoryPages(portal)).toEqual(['1']);
   });
 }
 

@@ -1,7 +1,7 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect } from '../fixtures';
-import { expectToast, expectTopRoute, pullDown, topPage, toast } from '../helpers';
+import { expectToast, expectTopRoute, pullDown, topPage, toast, withoutServiceWorker } from '../helpers';
 import { testAppUrl } from '../ports';
 import { cameraState, cameraTest as test } from './support/camera';
 import {
@@ -14,6 +14,8 @@ import {
   openCheckInTab,
   requestedHistoryPages,
 } from './support/check_in_tab';
+
+test.use(withoutServiceWorker);
 
 const venue = seedPrograms.demoRegistered;
 test.use({ cameraFilm: { codes: [{ programId: venue }] } });

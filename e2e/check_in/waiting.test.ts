@@ -87,10 +87,18 @@ test('without an answer (also behind a Wi-Fi sign-in page) a check-in waits with
   // The connection returns while the portal is slow, and the user pulls the history meanwhile: still one send each.
   await portal.clearFaults();
   await portal.clearRequests();
-  await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'delay', ms: 1000, times: 1 });
+  // The first send's answer waits until the pull is over: its success reloads the history, whose rows
+  // would go from under the finger.
+  let answerFirstSend = () => {};
+  const firstSendAnswered = new Promise<void>((resolve) => (answerFirstSend = resolve));
+  await page.route(`**/portal/${attendancesPath}`, async (route) => {
+    if (route.request().method() === 'POST') await firstSendAnswered;
+    await route.continue();
+  });
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(waitingRows(page).first()).toContainText('Menghantar…');
   await pullDown(page, historyList(page));
+  answerFirstSend();
   await expectOutcomeToast(page, 'Check-In berjaya.', 'default', 50);
   await expect(waitingRows(page)).toHaveCount(0);
   await expect
@@ -106,10 +114,12 @@ test('without an answer (also behind a Wi-Fi sign-in page) a check-in waits with
 });
 
 test("a refusal shows the portal's message on its row and is not sent again; the user removes it by keyboard", async ({ page, portal }) => {
-  await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop', times: 1 });
+  // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+  await portal.addFault({ path: attendancesPath, method: 'POST', kind: 'drop' });
   await checkInTyped(page, 'TAVORA-PRG-999-000000');
   await expect(waitingRows(page)).toHaveCount(1);
 
+  await portal.clearFaults();
   await portal.clearRequests();
   await pullDown(page, historyList(page));
   await expect(waitingRows(page).first()).toContainText('Kod QR tidak sah.');

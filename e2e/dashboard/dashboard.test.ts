@@ -160,8 +160,12 @@ test('an account without participant details must complete the profile first, wi
   const years = calendar.locator('.year-column ion-picker-column-option');
   await expect(years.first()).toHaveText('1926');
   await expect(years.last()).toHaveText('2026');
+  // A tapped option scrolls to the middle of its wheel: the next tap waits until it is there.
   await years.filter({ hasText: '1995' }).click();
-  await calendar.locator('.month-column ion-picker-column-option', { hasText: 'July' }).click();
+  await expect(years.filter({ hasText: '1995' })).toHaveClass(/option-active/);
+  const july = calendar.locator('.month-column ion-picker-column-option', { hasText: 'July' });
+  await july.click();
+  await expect(july).toHaveClass(/option-active/);
   await calendar.getByRole('button', { expanded: true }).click();
   await calendar.getByRole('button', { name: /\b3 July\b|\bJuly 3\b/ }).click();
   await calendar.getByRole('button', { name: 'Done' }).click();

@@ -1,6 +1,8 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { expect, test } from '../fixtures';
-import { signInWithForm } from '../helpers';
+import { signInWithForm, withoutServiceWorker } from '../helpers';
+
+test.use(withoutServiceWorker);
 
 test('a home shell whose code cannot be fetched offers a retry instead of a blank app', async ({ page }) => {
   await page.route('**/assets/home-*.js', (route) => route.abort('internetdisconnected'));
@@ -32,4 +34,86 @@ test('a catalogue whose code cannot be fetched while the shell is idle is fetche
   await page.getByRole('tabpanel', { name: 'Program' }).getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByLabel('Senarai Program', { exact: true }).locator('.program-row').first()).toBeVisible();
   expect(await portal.requests({ path: 'api/v1/program/programs' })).toHaveLength(1);
+});
+
+/**
+ * React's scheduler runs its work through `setImmediate` when the page has one. This one can hold that work
+ * from the first frame that shows `selector`, as a busy phone's main thread does, so that what the network
+ * brings meanwhile lands between a drawing and the effects that follow it.
+ */
+function installHoldableReactWork() {
+  const queued: (() => void)[] = [];
+  const held: (() => void)[] = [];
+  let isHolding = false;
+  const channel = new MessageChannel();
+  channel.port1.addEventListener('message', () => {
+    const work = queued.shift();
+    if (!work) return;
+    if (isHolding) held.push(work);
+    else work();
+  });
+  channel.port1.start();
+  Object.assign(window, {
+    setImmediate: (work: () => void) => {
+      queued.push(work);
+      channel.port2.postMessage(null);
+    },
+    reactWork: {
+      holdFromFrameShowing(selector: string) {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(selector)) return;
+          isHolding = true;
+          observer.disconnect();
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      },
+      heldCount: () => held.length,
+      resume() {
+        isHolding = false;
+        for (const work of held.splice(0)) work();
+      },
+    },
+  });
+}
+
+interface WithHoldableReactWork {
+  reactWork: { holdFromFrameShowing(selector: string): void; heldCount(): number; resume(): void };
+}
+
+test('a catalogue whose code lands between its first drawing and that drawing’s effects is drawn, with a spinner before', async ({ page, openSignedIn }) => {
+  await page.addInitScript(installHoldableReactWork);
+  let chunkRequested!: (url: string) => void;
+  const catalogueChunk = new Promise<string>((resolve) => (chunkRequested = resolve));
+  let releaseChunk!: () => void;
+  const chunkReleased = new Promise<void>((resolve) => (releaseChunk = resolve));
+  await page.route('**/assets/program-*.js', async (route) => {
+    const response = await route.fetch();
+    if ((await response.text()).includes('Senarai Program')) {
+      chunkRequested(route.request().url());
+      await chunkReleased;
+    }
+    await route.fulfill({ response });
+  });
+  await openSignedIn(demoSettings.demoUser.icNo);
+  // The shell, idle, has asked for the catalogue's code, which is held on its way.
+  const chunkUrl = await catalogueChunk;
+
+  await page.evaluate(() =>
+    (window as unknown as WithHoldableReactWork).reactWork.holdFromFrameShowing('[aria-labelledby="tab-button-program"] [aria-label="Memuatkan"]'),
+  );
+  await page.getByRole('tab', { name: 'Program' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Program' });
+  await expect(panel.getByRole('progressbar', { name: 'Memuatkan' })).toBeVisible();
+  // The frame with the spinner is drawn and React's next work (the effects) waits.
+  await expect.poll(() => page.evaluate(() => (window as unknown as WithHoldableReactWork).reactWork.heldCount())).toBeGreaterThan(0);
+
+  releaseChunk();
+  // The code has run, and the app's own wait for it has settled, before React goes on.
+  await page.evaluate(async (url) => {
+    await import(url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }, chunkUrl);
+  await page.evaluate(() => (window as unknown as WithHoldableReactWork).reactWork.resume());
+
+  await expect(page.getByLabel('Senarai Program', { exact: true }).locator('.program-row').first()).toBeVisible();
+  await expect(panel.getByRole('progressbar', { name: 'Memuatkan' })).toHaveCount(0);
 });

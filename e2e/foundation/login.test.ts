@@ -1,6 +1,8 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { expect, storedSession, test } from '../fixtures';
-import { expectToast, expectTopRoute, signInWithForm, toast } from '../helpers';
+import { expectToast, expectTopRoute, signInWithForm, toast, withoutServiceWorker } from '../helpers';
+
+test.use(withoutServiceWorker);
 
 const { icNo, password } = demoSettings.demoUser;
 const tokenPath = 'api/v1/identity/token';
@@ -52,6 +54,23 @@ test('an unreachable portal reads as a connection time-out', async ({ page, port
   await expect(page.getByPlaceholder('No. Kad Pengenalan.')).toHaveValue(icNo);
 });
 
+test.describe("at sign-in, an answer that is not the portal's reads as a connection time-out", () => {
+  for (const { name, fault } of [
+    { name: "a firewall's HTML 403 block page", fault: { kind: 'html', status: 403 } as const },
+    { name: 'a 429 rate limit', fault: { kind: 'status', status: 429 } as const },
+    { name: 'a 408 time-out', fault: { kind: 'status', status: 408 } as const },
+  ]) {
+    test(name, async ({ page, portal }) => {
+      await page.goto('/');
+      await portal.addFault({ path: 'identity/token', ...fault });
+      await signInWithForm(page, icNo, password);
+      await expectToast(page, 'Server connection timeout.');
+      await expect(page.getByRole('status').filter({ hasText: 'No Kad Pengenalan atau Kata Laluan tidak sah.' })).toHaveCount(0);
+      await expectTopRoute(page, '/login');
+    });
+  }
+});
+
 test('the right password opens the home shell, and back does not return to the login', async ({ page, portal }) => {
   await page.goto('/');
   await signInWithForm(page, icNo, password);
@@ -73,14 +92,26 @@ test('the right password opens the home shell, and back does not return to the l
 
 test('toasts queue: the second waits until the first has gone', async ({ page }) => {
   await page.goto('/');
+  // Every change of the toasts shown, with its time in the page: a busy machine only stretches these.
+  await page.evaluate(() => {
+    const shown: { texts: string[]; at: number }[] = [];
+    Object.assign(window, { toastsShown: shown });
+    new MutationObserver(() => {
+      const texts = [...document.querySelectorAll('[aria-live] > .app-toast')].map((shownToast) => shownToast.textContent ?? '');
+      if (texts.length > 0 && texts.join('|') !== shown.at(-1)?.texts.join('|')) shown.push({ texts, at: performance.now() });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByPlaceholder('No. Kad Pengenalan.').fill(icNo);
   await page.getByRole('button', { name: 'Log Masuk' }).click();
   await page.getByPlaceholder('No. Kad Pengenalan.').fill('');
   await page.getByRole('button', { name: 'Log Masuk' }).click();
-  await expect(toast(page)).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
-  await page.waitForTimeout(1000);
-  await expect(toast(page)).toHaveText('Kata laluan tidak boleh dibiarkan kosong.');
-  await expect(toast(page)).toHaveText('No. Kad Pengenalan tidak boleh dibiarkan kosong.', { timeout: 4000 });
+  const first = 'Kata laluan tidak boleh dibiarkan kosong.';
+  const second = 'No. Kad Pengenalan tidak boleh dibiarkan kosong.';
+  await expect(toast(page)).toHaveText(second, { timeout: 10_000 });
+  const shown = await page.evaluate(() => (window as unknown as { toastsShown: { texts: string[]; at: number }[] }).toastsShown);
+  // Never both at once, and the first stays its two seconds before the second comes.
+  expect(shown.map((change) => change.texts)).toEqual([[first], [second]]);
+  expect(shown[1]!.at - shown[0]!.at).toBeGreaterThan(1500);
 });
 
 test('pictures that arrive late move nothing on the login screen', async ({ page }) => {

@@ -50,12 +50,17 @@ test('a session ended on a pushed page leaves only the login, and the next sign-
   await expect(page.locator('.app-page')).toHaveCount(1);
 });
 
-test.describe('a renewal that meets a server failure keeps the session; a refusal ends it', () => {
+test.describe("a renewal that meets a server failure or a page that is not the portal's keeps the session; the portal's refusal ends it", () => {
   for (const { name, fault, isKept } of [
     { name: 'a JSON 503', fault: { kind: 'status', status: 503 } as const, isKept: true },
     { name: 'an HTML 502', fault: { kind: 'html', status: 502 } as const, isKept: true },
     { name: 'an HTML page on 200', fault: { kind: 'body', contentType: 'text/html', body: '<html>Wi-Fi</html>' } as const, isKept: true },
-    { name: 'an HTML 401', fault: { kind: 'html', status: 401 } as const, isKept: false },
+    { name: 'an HTML 401', fault: { kind: 'html', status: 401 } as const, isKept: true },
+    { name: "a firewall's HTML 403 block page", fault: { kind: 'html', status: 403 } as const, isKept: true },
+    { name: 'an HTML 404 of a mis-routed path', fault: { kind: 'html', status: 404 } as const, isKept: true },
+    { name: 'a 429 rate limit', fault: { kind: 'status', status: 429 } as const, isKept: true },
+    { name: 'a 408 time-out', fault: { kind: 'status', status: 408 } as const, isKept: true },
+    { name: "the portal's JSON refusal", fault: { kind: 'status', status: 400 } as const, isKept: false },
   ]) {
     test(name, async ({ page, portal, openSignedIn }) => {
       await openSignedIn(demoSettings.demoUser.icNo);

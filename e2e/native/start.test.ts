@@ -20,9 +20,12 @@ test('signs in and renews at the next start over the native HTTP layer, the sess
   await expectTopRoute(page, '/home');
   const [signIn] = await portal.requests({ path: tokenPath });
   expect(signIn?.body).toMatchObject({ grant_type: 'password', username: demoSettings.demoUser.icNo });
-  // Every exchange went through the plugin, each with the build's time-out for connecting and for reading.
+  // Every exchange went through the plugin, each with what is left of its call's time-out (the build's 60 s,
+  // less the moments since the call began) for connecting and for reading.
   expect(phone.httpExchanges.length).toBeGreaterThan(1);
-  expect(phone.httpExchanges.filter((exchange) => exchange.connectTimeout !== 60_000 || exchange.readTimeout !== 60_000)).toEqual([]);
+  const outsideBudget = ({ connectTimeout, readTimeout = 0 }: { connectTimeout?: number; readTimeout?: number }) =>
+    connectTimeout !== readTimeout || readTimeout <= 55_000 || readTimeout > 60_000;
+  expect(phone.httpExchanges.filter(outsideBudget)).toEqual([]);
   await expect.poll(() => storedRefreshToken(phone)).toMatch(/\S/);
   if (platform === 'ios') expect(phone.keychain.get(refreshTokenKey)?.access).toBe(whenUnlockedThisDeviceOnly);
   // Nothing of the session is left in the web view's own storage.

@@ -1,50 +1,20 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { expectToast, expectTopRoute, signInWithForm, topPage, toast } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { openProfileRow, openProfileTab } from '../profile/support/profile_tab';
-import { dmy, listOf, openProgram, openTab } from '../programmes/support';
-
-const certificatePath = 'certificate/program-user/download';
-const programName = 'Bengkel Penulisan Kreatif Belia';
-const programId = 14;
-
-const downloadButton = (page: Page) => topPage(page).getByRole('button', { name: 'Muat Turun eSijil' });
-const firstPage = (page: Page) => topPage(page).getByRole('img', { name: 'Halaman 1' });
-const back = (page: Page) => topPage(page).getByRole('button', { name: 'Kembali' }).click();
-
-async function openCertifiedProgramme(page: Page) {
-  await openTab(page, 'Penyertaan');
-  await page.locator('ion-segment-button').filter({ hasText: 'Telah Dinilai' }).click();
-  await openProgram(page, listOf(page, 'Senarai Penyertaan'), programName);
-}
-
-/** Downloads the certificate once while online and goes back to the detail screen. */
-async function downloadOnce(page: Page) {
-  await openCertifiedProgramme(page);
-  await downloadButton(page).click();
-  await expect(firstPage(page)).toBeVisible();
-  await back(page);
-  await expectTopRoute(page, '/program-detail');
-}
-
-/** The certificate files in the web build's documents directory. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
-    return names;
-  });
-}
-
-/**
- * Cuts every request to the portal, as a phone without a signal would, while
- * the app's own files still load: an installed app has them on the device
- * (the PDF viewer fetches its worker each time it opens).
- */
-async function losePortal(page: Page) {
-  await page.route('**/portal/**', (route) => route.abort('internetdisconnected'));
-}
+import { dmy } from '../programmes/support';
+import {
+  back,
+  certificatePath,
+  downloadButton,
+  downloadOnce,
+  firstPage,
+  losePortal,
+  openCertifiedProgramme,
+  programId,
+  programName,
+  storedFiles,
+} from './support/certificates';
 
 test.beforeEach(async ({ openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
@@ -110,7 +80,7 @@ test('"eSijil Saya" lists the kept certificates, opens and shares each, and says
 
 test('sign-out removes the kept certificates: after signing in again nothing opens without a connection', async ({ page, portal }) => {
   await downloadOnce(page);
-  expect(await storedFiles(page)).toEqual([`${programId}.pdf`]);
+  expect(await storedFiles(page)).toEqual([`1-${programId}.pdf`]);
   await back(page);
   await openProfileTab(page);
   await page.getByRole('button', { name: 'Log Keluar' }).click();

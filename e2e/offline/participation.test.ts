@@ -71,10 +71,12 @@ test('a dropped connection shows the kept list; a refusal still shows the connec
   await openSignedIn(demoSettings.demoUser.icNo);
   await keepBothLists(page);
 
-  await portal.addFault({ ...programsFault, kind: 'drop', times: 1 });
+  // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+  await portal.addFault({ ...programsFault, kind: 'drop' });
   await pullDown(page, listOf(page, 'Senarai Penyertaan'));
   await expect(offlineText(page)).toHaveText(offlineLine);
   expect(await rowNames(page).allTextContents()).toEqual(expect.arrayContaining(unassessed));
+  await portal.clearFaults();
 
   await portal.addFault({ ...programsFault, kind: 'status', status: 500, times: 1 });
   // The refresher may still be closing from the pull before: pull until it takes.

@@ -112,11 +112,19 @@ test('catalogue: back with the month picker open closes it and reports no month'
 test('profile form: back while the progress dialog is shown does nothing; the save still ends the form', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(demo.ic_no);
   await openProfileForm(page);
-  await portal.addFault({ path: 'identity/participant-save', kind: 'delay', ms: 1500, times: 1 });
+  // The save's answer waits until the back press has been tried.
+  let answerSave = () => {};
+  const saveAnswered = new Promise<void>((resolve) => (answerSave = resolve));
+  await page.route('**/identity/participant-save**', async (route) => {
+    await saveAnswered;
+    await route.continue();
+  });
   await topPage(page).getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
   await page.goBack();
   await expectTopRoute(page, '/profile-form');
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+  answerSave();
   await expect(page.getByRole('dialog', { name: 'Loading' })).toBeHidden();
   await expectTopRoute(page, '/home');
   expect(await portal.requests({ path: 'api/v1/identity/participant-save' })).toHaveLength(1);

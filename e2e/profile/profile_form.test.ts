@@ -105,14 +105,21 @@ test('what is typed while the account still loads stays when it arrives, and is 
   await openSignedIn(demo.ic_no);
   // The dashboard's own check comes first; the form's load is the one held back.
   await expect.poll(accountLoads).toBe(1);
-  await portal.addFault({ path: 'identity/users', method: 'GET', kind: 'delay', ms: 4000, times: 1 });
+  // The account stays on its way until the edits are over, however long a busy machine takes for them.
+  let answerAccount = () => {};
+  const accountAnswered = new Promise<void>((resolve) => (answerAccount = resolve));
+  await page.route('**/identity/users**', async (route) => {
+    if (route.request().method() === 'GET') await accountAnswered;
+    await route.continue();
+  });
   await openProfileForm(page);
   await field(page, 'Nama').fill('Nama Yang Ditaip');
   await field(page, 'Alamat').fill('Lot 5, Kampung Baru');
   await pick(page, 'Agama', 'Hindu');
   // Every edit came before the account.
   await expect(saveButton(page)).toBeDisabled();
-  await expect(saveButton(page)).toBeEnabled({ timeout: 10_000 });
+  answerAccount();
+  await expect(saveButton(page)).toBeEnabled();
   await expect(field(page, 'Nama')).toHaveValue('Nama Yang Ditaip');
   await expect(field(page, 'Alamat')).toHaveValue('Lot 5, Kampung Baru');
   await expect(pickerRow(page, 'Agama')).toHaveAccessibleDescription('Hindu');
@@ -210,6 +217,8 @@ test('with the position refused, the save carries none; unticking the interest s
 });
 
 test('validation messages come one at a time in rule order, with no request', async ({ page, portal, openSignedIn }) => {
+  // Four messages, each shown and waited out in turn.
+  test.slow();
   await openSignedIn(demo.ic_no);
   await openProfileForm(page);
   await expect(saveButton(page)).toBeEnabled();
@@ -314,7 +323,10 @@ for (const [what, fault] of [
     await page.locator('ion-alert.md').getByRole('button', { name: 'Ya' }).click();
     await expectToast(page, 'Server connection timeout.');
     await expectTopRoute(page, '/profile-form');
-    expect(await portal.requests({ path: deletePath })).toHaveLength(1);
+    // Once; a dropped one the browser itself may send again.
+    const deletions = await portal.requests({ path: deletePath });
+    if (fault.kind === 'drop') expect(deletions.length).toBeGreaterThanOrEqual(1);
+    else expect(deletions).toHaveLength(1);
     expect(await storedSession(page)).toEqual(signedIn);
     expect((await portal.accounts()).some((account) => account.ic_no === demo.ic_no)).toBe(true);
   });

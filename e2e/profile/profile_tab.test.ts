@@ -1,8 +1,10 @@
 import { expect, storedSession, test } from '../fixtures';
-import { expectTopRoute, topPage } from '../helpers';
+import { expectTopRoute, topPage, withoutServiceWorker } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { seedAccount } from '../../portal/seed';
 import { openProfileRow, openProfileTab } from './support/profile_tab';
+
+test.use(withoutServiceWorker);
 
 const participant = seedAccount('demo');
 const admin = seedAccount('admin');

@@ -109,7 +109,13 @@ test('taps before the saved answers arrive are refused; then the screen shows an
 }) => {
   await saveAnswersThroughApi(portal, playwright, tenant, programId);
   await openSignedIn(demoSettings.demoUser.icNo);
-  await portal.addFault({ path: 'participation/assessment/index', kind: 'delay', ms: 4000, times: 1 });
+  // The saved answers stay on their way until the taps are over, however long a busy machine takes for them.
+  let answerSavedAnswers = () => {};
+  const savedAnswersAnswered = new Promise<void>((resolve) => (answerSavedAnswers = resolve));
+  await page.route('**/participation/assessment/index**', async (route) => {
+    await savedAnswersAnswered;
+    await route.continue();
+  });
   await openAssessment(page);
 
   await tapCentre(page, answer(page, 1, 1));
@@ -123,6 +129,7 @@ test('taps before the saved answers arrive are refused; then the screen shows an
   await expect(topPage(page).getByRole('button', { name: '1 bintang' })).toHaveAttribute('aria-pressed', 'false');
   await expect(freeText).toHaveValue('');
 
+  answerSavedAnswers();
   await expect(saveButton(page)).toBeEnabled();
   await expect(answer(page, 1, 3)).toBeChecked();
   await expect(answer(page, 2, 1)).toBeChecked();
@@ -143,16 +150,19 @@ for (const [name, fault] of [
 ] as const) {
   test(`${name} shows the connection view, whose retry loads the form`, async ({ page, portal, openSignedIn }) => {
     await openSignedIn(demoSettings.demoUser.icNo);
-    await portal.addFault({ path: 'participation/assessment/index', times: 1, ...fault });
+    // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+    await portal.addFault({ path: 'participation/assessment/index', ...fault });
     await openAssessment(page);
     await expect(topPage(page).getByText('No internet connection.')).toBeVisible();
     await expect(saveButton(page)).toHaveCount(0);
     await expect(topPage(page).locator('.scale-question')).toHaveCount(0);
 
+    await portal.clearFaults();
+    await portal.clearRequests();
     await topPage(page).getByRole('button', { name: 'Retry' }).click();
     await expect(saveButton(page)).toBeEnabled();
     await expect(topPage(page).getByText('No internet connection.')).toHaveCount(0);
-    expect(await portal.requests({ path: 'api/v1/participation/assessment/index' })).toHaveLength(2);
+    expect(await portal.requests({ path: 'api/v1/participation/assessment/index' })).toHaveLength(1);
     await answer(page, 1, 2).click();
     await expect(answer(page, 1, 2)).toBeChecked();
   });

@@ -2,7 +2,19 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { pullDown } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
-import { catalogueQuery, expectRequestCount, lastRenderedIndex, listOf, openTab, programQueries, rows, scrollTo, scrollToEnd, search } from './support';
+import {
+  catalogueQuery,
+  expectRequestCount,
+  lastRenderedIndex,
+  listOf,
+  openTab,
+  programQueries,
+  rows,
+  scrollTo,
+  scrollToEnd,
+  scrollUntilDrawn,
+  search,
+} from './support';
 
 test.beforeEach(async ({ openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
@@ -75,7 +87,15 @@ test('scrolling up and down near the end while a page loads sends no second requ
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
-  await portal.addFault({ path: 'program/programs', kind: 'delay', ms: 1500, times: 1 });
+  // Page 2 stays on its way until the scrolling is over, however long a busy machine takes for it.
+  let releasePage2 = () => {};
+  const page2Released = new Promise<void>((resolve) => (releasePage2 = resolve));
+  let page2Requests = 0;
+  await page.route('**/program/programs?page=2&**', async (route) => {
+    page2Requests += 1;
+    await page2Released;
+    await route.continue();
+  });
   for (let i = 0; i < 8; i++) {
     await scrollToEnd(list);
     await list.evaluate((element) => {
@@ -88,19 +108,18 @@ test('scrolling up and down near the end while a page loads sends no second requ
       return lastRenderedIndex(list);
     })
     .toBeGreaterThanOrEqual(0);
-  await expect.poll(async () => (await programQueries(portal)).length).toBe(2);
-  // The delayed page arrives and is appended after the first.
+  await expect.poll(() => page2Requests).toBe(1);
+  releasePage2();
+  // The held page arrives and is appended after the first.
   await expect
-    .poll(
-      async () => {
-        await scrollToEnd(list);
-        return lastRenderedIndex(list);
-      },
-      { timeout: 8000 },
-    )
+    .poll(async () => {
+      await scrollToEnd(list);
+      return lastRenderedIndex(list);
+    })
     .toBeGreaterThanOrEqual(20);
   const queries = await programQueries(portal);
   expect(queries.filter((query) => query.startsWith('page=2&'))).toHaveLength(1);
+  expect(page2Requests).toBe(1);
 });
 
 /** The retry at the end of the rows, shown when a later page failed. */
@@ -110,7 +129,8 @@ test('a later page without an answer keeps the rows and the scroll position; the
   await openTab(page, 'Program');
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
-  await portal.addFault({ path: 'program/programs', page: 2, kind: 'drop', times: 1 });
+  // Until cleared: the browser itself sends a request again once when a connection it kept open drops.
+  await portal.addFault({ path: 'program/programs', page: 2, kind: 'drop' });
   await scrollToEnd(list);
   await expect(nextPageRetry(page)).toBeVisible();
   await expect(list.getByText('No internet connection.')).toBeVisible();
@@ -119,14 +139,17 @@ test('a later page without an answer keeps the rows and the scroll position; the
   expect(position).toBeGreaterThan(500);
   await expect(rows(list).last()).toBeVisible();
   // Nothing more is asked for while the failed page waits for its retry.
+  const asked = await programQueries(portal);
+  expect(new Set(asked)).toEqual(new Set([catalogueQuery(1), catalogueQuery(2)]));
   await scrollTo(list, position - 50);
   await scrollToEnd(list);
   await page.waitForTimeout(300);
-  expect(await programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(2)]);
+  expect(await programQueries(portal)).toEqual(asked);
 
+  await portal.clearFaults();
   await nextPageRetry(page).press('Enter');
   await expect(nextPageRetry(page)).toHaveCount(0);
-  await expect.poll(() => programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(2), catalogueQuery(2)]);
+  await expect.poll(() => programQueries(portal)).toEqual([...asked, catalogueQuery(2)]);
   await expect.poll(() => lastRenderedIndex(list)).toBeGreaterThanOrEqual(20);
   // The position stays where the user was, among the rows of page 1.
   expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThanOrEqual(position - 60);
@@ -180,12 +203,8 @@ test('a refused first page shows the connection error; a refused later page keep
   expect(await programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(1), catalogueQuery(2)]);
 
   await nextPageRetry(page).click();
-  await expect
-    .poll(async () => {
-      await scrollToEnd(list);
-      return lastRenderedIndex(list);
-    })
-    .toBe(total - 1);
+  await scrollUntilDrawn(list, total - 1);
+  expect(await lastRenderedIndex(list)).toBe(total - 1);
   const pages = (await programQueries(portal)).map((query) => query.slice(0, query.indexOf('&')));
   // The refused page 2, then every page from 2 on, once each.
   expect(pages.slice(2)).toEqual(['page=2', ...Array.from({ length: Math.ceil(total / 10) - 1 }, (_, i) => `page=${i + 2}`)]);
@@ -225,10 +244,26 @@ test('pulling the list down reloads page 1 with the same filters, also from an e
   await expect(rows(list).first()).toBeVisible();
   await search(page, 'Carian', 'tiadaprogramsebegini');
   await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
-  await pullDown(page, list, 380);
+  await pullDown(page, list);
   await expect.poll(async () => (await programQueries(portal)).length).toBe(3);
   expect((await programQueries(portal))[2]).toBe(catalogueQuery(1, 'filter[search]=tiadaprogramsebegini'));
   // The indicator does not wait for the load.
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0, { timeout: 2000 });
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
+});
+
+test('a finger that stays down once its pull has refreshed reloads page 1 once, and the next pull once again', async ({ page, portal }) => {
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(rows(list).first()).toBeVisible();
+  // An empty result stays at the very top, where a finger still down could pull again.
+  await search(page, 'Carian', 'tiadaprogramsebegini');
+  await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
+  await pullDown(page, list, { holdsAfterRefresh: true });
+  // The next pull's request comes after any that the first would have sent again.
+  await pullDown(page, list);
+  const emptySearch = catalogueQuery(1, 'filter[search]=tiadaprogramsebegini');
+  await expect.poll(async () => (await programQueries(portal)).length).toBeGreaterThanOrEqual(4);
+  expect(await programQueries(portal)).toEqual([catalogueQuery(1), emptySearch, emptySearch, emptySearch]);
   await expect(page.getByText('Tiada keputusan dijumpai.')).toBeVisible();
 });

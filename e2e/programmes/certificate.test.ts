@@ -14,7 +14,7 @@ async function openCertifiedProgramme(page: Page) {
   await openProgram(page, listOf(page, 'Senarai Penyertaan'), programName);
 }
 
-/** The stored certificate as the app's documents directory holds it on the web. */
+/** The demo user's (id 1) stored certificate as the app's documents directory holds it on the web. */
 async function storedCertificate(page: Page): Promise<{ size: number; head: string; sha256: string } | null> {
   return page.evaluate(async (name) => {
     const directory = await navigator.storage.getDirectory();
@@ -25,7 +25,7 @@ async function storedCertificate(page: Page): Promise<{ size: number; head: stri
     } catch {
       return null;
     }
-  }, `${programId}.pdf`);
+  }, `1-${programId}.pdf`);
 }
 
 const downloadButton = (page: Page) => topPage(page).getByRole('button', { name: 'Muat Turun eSijil' });
@@ -103,7 +103,6 @@ const pdfWithoutItsPage = pdfWithObjects([
 const notTheVerdict: { name: string; fault: Omit<Fault, 'path'> }[] = [
   { name: "a proxy's 5xx HTML page", fault: { kind: 'html', status: 502 } },
   { name: 'a server error in JSON', fault: { kind: 'status', status: 500 } },
-  // Through the preview server's proxy a dropped connection arrives as its empty 500.
   { name: 'a dropped download', fault: { kind: 'drop' } },
   { name: 'an HTML page on 200 (a Wi-Fi login page)', fault: { kind: 'body', contentType: 'text/html', body: '<!doctype html><p>Log masuk</p>' } },
   { name: "a 404 page that is not the portal's", fault: { kind: 'html', status: 404 } },
@@ -115,13 +114,16 @@ const notTheVerdict: { name: string; fault: Omit<Fault, 'path'> }[] = [
 for (const { name, fault } of notTheVerdict) {
   test(`${name} opens the certificate kept on the device, unchanged`, async ({ page, portal }) => {
     const earlier = await downloadGoodCertificate(page);
-    await portal.addFault({ path: certificatePath, ...fault, times: 1 });
+    // Until the test ends: the browser itself sends a request again once when a connection it kept open drops.
+    await portal.addFault({ path: certificatePath, ...fault });
     await portal.clearRequests();
     await downloadButton(page).click();
     await expect(toast(page).filter({ hasText: 'Dibuka dari simpanan peranti.' })).toHaveAttribute('data-kind', 'info');
     await expectTopRoute(page, '/participation-certificate');
     await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
-    expect(await portal.requests({ path: certificatePath })).toHaveLength(1);
+    const asked = await portal.requests({ path: certificatePath });
+    if (fault.kind === 'drop') expect(asked.length).toBeGreaterThanOrEqual(1);
+    else expect(asked).toHaveLength(1);
     expect(await storedCertificate(page)).toEqual(earlier);
   });
 }

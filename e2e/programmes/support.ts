@@ -51,6 +51,22 @@ export async function scrollToEnd(list: Locator) {
   });
 }
 
+/**
+ * Scrolls to the end again each time a new page is drawn, as a reader going through the list does, until
+ * the row at `index` is drawn; each page gets its own wait.
+ */
+export async function scrollUntilDrawn(list: Locator, index: number) {
+  for (let drawn = await lastRenderedIndex(list); drawn < index; drawn = await lastRenderedIndex(list)) {
+    const before = drawn;
+    await expect
+      .poll(async () => {
+        await scrollToEnd(list);
+        return lastRenderedIndex(list);
+      }, `rows after ${before}`)
+      .toBeGreaterThan(before);
+  }
+}
+
 export async function scrollTo(list: Locator, top: number) {
   await list.evaluate((element, offset) => {
     element.scrollTop = offset;

@@ -87,7 +87,7 @@ test('after one visit the app starts with no network: the splash, then the login
   await expect(toast(page).filter({ hasText: 'Server connection timeout.' })).toBeVisible();
 });
 
-test('offline, a signed-in start still ends on the login screen, every lazy piece of the shell from the cache', async ({ page, context, openSignedIn }) => {
+test('offline, a signed-in start opens the home shell offline, every lazy piece of the shell from the cache', async ({ page, context, openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
   await waitForWorkerControl(page);
   // The warm-up's own fetches, cut by the lost connection, are not the start's.
@@ -97,9 +97,9 @@ test('offline, a signed-in start still ends on the login screen, every lazy piec
 
   await context.setOffline(true);
   await page.reload();
-  // The renewal gets no answer, so the splash hands over to the login screen.
-  await expectTopRoute(page, '/login');
-  await expect(page.getByRole('button', { name: 'Log Masuk' })).toBeVisible();
+  // The renewal gets no answer, so the session goes on offline.
+  await expectTopRoute(page, '/home');
+  await expect(page.locator('.offline-banner')).toHaveText('Luar talian');
   // Only the portal was out of reach; no piece of the app itself.
   expect(fromNetwork.filter((url) => !new URL(url).pathname.includes('/portal/'))).toEqual([]);
   // The home shell came with the install, pdf.js and the QR reader did not (they are cached while the line is idle).

@@ -41,12 +41,16 @@ async function serveBuild(): Promise<{ server: Server; origin: string; publishNe
   return { server, origin: `http://127.0.0.1:${port}`, publishNextBuild: () => (nextBuild = true) };
 }
 
-// Now and then (about one try in four under load) Chromium under Playwright never activates the
-// waiting worker: it gets the message and calls skipWaiting(), which never settles, while neither
-// worker has an event in flight. A fresh browser context rarely meets it twice.
-test.describe.configure({ retries: 4 });
+/** Whether `probe` yields `value` within `ms`, asked again and again. */
+async function yieldsWithin<T>(probe: () => Promise<T>, value: T, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) if ((await probe()) === value) return true;
+  return false;
+}
 
-test("a new build's worker takes over at the next start, not in the middle of one", async ({ page }) => {
+test("a new build's worker takes over at a later start, not in the middle of one", async ({ page }) => {
+  // A precache of the whole build, then up to three starts.
+  test.slow();
   const { server, origin, publishNextBuild } = await serveBuild();
   try {
     const build = () =>
@@ -75,8 +79,18 @@ test("a new build's worker takes over at the next start, not in the middle of on
     await expect.poll(waiting, { timeout: 10_000 }).toBe(true);
     expect(await build()).toBe('current');
 
-    // The next start runs the new build.
+    // The next start asks the waiting worker to take over and reloads once into the new build.
+    // Chromium sometimes leaves that ask pending for the life of the page (about half the starts here,
+    // more on a busy machine): to switch, it stops the old worker, a request of the page starts it again,
+    // and the waiting worker stays "installed"; asking it again from the page changes nothing. That page
+    // keeps the build it started with, and the start after it runs the new one: unloading the last page
+    // of the old build lets the worker already asked take over before the new page loads.
     await page.reload();
+    if (!(await yieldsWithin(build, 'next', 5_000))) {
+      test.info().annotations.push({ type: 'stalled switch', description: 'the new build ran from the start after' });
+      expect(await build()).toBe('current');
+      await page.reload();
+    }
     await expect.poll(build, { timeout: 10_000 }).toBe('next');
     await expectTopRoute(page, '/login');
     expect(await waiting()).toBe(false);

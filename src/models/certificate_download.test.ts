@@ -166,8 +166,8 @@ describe('keepCertificate', () => {
 
 describe('obtainCertificate', () => {
   const keptAt = new Date(2024, 2, 5, 14, 7);
-  const earlier = { programId: 14, name: 'Bengkel Penulisan Kreatif Belia', keptAt: new Date(2024, 1, 1, 9, 0), path: 'documents/14.pdf' };
-  const other = { programId: 9, name: 'Kem Kepimpinan', keptAt: new Date(2024, 0, 1, 9, 0), path: 'documents/9.pdf' };
+  const earlier = { programId: 14, name: 'Bengkel Penulisan Kreatif Belia', keptAt: new Date(2024, 1, 1, 9, 0), path: 'documents/7-14.pdf' };
+  const other = { programId: 9, name: 'Kem Kepimpinan', keptAt: new Date(2024, 0, 1, 9, 0), path: 'documents/7-9.pdf' };
 
   /** A user's scope on a store holding `index`, and a documents directory that records what it was told. */
   async function userWith(index: string | null) {
@@ -197,23 +197,23 @@ describe('obtainCertificate', () => {
       name: 'a download is kept and listed first',
       index: certificateIndexText([other]),
       fetch: { kind: 'pdf', bytes: pdfBytes },
-      opening: { kind: 'downloaded', path: 'documents/14.pdf' },
-      written: ['14.pdf'],
+      opening: { kind: 'downloaded', path: 'documents/7-14.pdf' },
+      written: ['7-14.pdf'],
       kept: [14, 9],
     },
     {
       name: 'a download again replaces its entry',
       index: certificateIndexText([other, earlier]),
       fetch: { kind: 'pdf', bytes: pdfBytes },
-      opening: { kind: 'downloaded', path: 'documents/14.pdf' },
-      written: ['14.pdf'],
+      opening: { kind: 'downloaded', path: 'documents/7-14.pdf' },
+      written: ['7-14.pdf'],
       kept: [14, 9],
     },
     {
       name: 'no answer opens the kept copy',
       index: certificateIndexText([other, earlier]),
       fetch: { kind: 'noAnswer' },
-      opening: { kind: 'kept', path: 'documents/14.pdf' },
+      opening: { kind: 'kept', path: 'documents/7-14.pdf' },
       written: [],
       kept: [9, 14],
     },
@@ -234,6 +234,17 @@ describe('obtainCertificate', () => {
       kept: [],
     },
     {
+      name: "no answer and an entry whose file is not the user's own (another user's, or an older build's shared one)",
+      index: certificateIndexText([
+        { ...earlier, path: 'documents/14.pdf' },
+        { ...other, path: 'documents/8-9.pdf' },
+      ]),
+      fetch: { kind: 'noAnswer' },
+      opening: { kind: 'failed' },
+      written: [],
+      kept: [],
+    },
+    {
       name: 'a refusal does not open the copy',
       index: certificateIndexText([earlier]),
       fetch: { kind: 'refused', message: 'Tiada eSijil.' },
@@ -246,7 +257,7 @@ describe('obtainCertificate', () => {
       index: certificateIndexText([earlier]),
       fetch: { kind: 'pdf', bytes: pdfBytes },
       opens: false,
-      opening: { kind: 'kept', path: 'documents/14.pdf' },
+      opening: { kind: 'kept', path: 'documents/7-14.pdf' },
       written: [],
       kept: [14],
     },
@@ -266,7 +277,7 @@ describe('obtainCertificate', () => {
     expect(files.written).toEqual(written);
     const listed = await keptCertificates(scope);
     expect(listed.map((entry) => entry.programId)).toEqual(kept);
-    if (opening.kind === 'downloaded') expect(listed[0]).toEqual({ programId: 14, name: program.name, keptAt, path: 'documents/14.pdf' });
+    if (opening.kind === 'downloaded') expect(listed[0]).toEqual({ programId: 14, name: program.name, keptAt, path: 'documents/7-14.pdf' });
   });
 
   it('removes a file that arrives after the session ended, and lists nothing', async () => {
@@ -276,6 +287,6 @@ describe('obtainCertificate', () => {
       return { kind: 'pdf', bytes: pdfBytes } as const;
     };
     expect(await obtainCertificate(quietContext, program, { documents, scope, fetch, check: async () => true })).toEqual({ kind: 'signedOut' });
-    expect(files.removed).toEqual(['14.pdf']);
+    expect(files.removed).toEqual(['7-14.pdf']);
   });
 });

@@ -2,7 +2,7 @@
  * The e-certificate download, in two steps that a screen runs one after the other:
  *
  *   const download = await fetchCertificate(navigator, programId);  // one renewal at most
- *   if (download.kind === 'pdf') filePath = await keepCertificate(documents, `${programId}.pdf`, download.bytes);
+ *   if (download.kind === 'pdf') filePath = await keepCertificate(documents, certificateFileName(userId, programId), download.bytes);
  *
  * or both at once, with the copy kept on the device as the fall-back:
  *
@@ -144,12 +144,14 @@ export async function obtainCertificate(
     return kept === null ? { kind: 'failed' } : { kind: 'kept', path: kept.path };
   };
   if (fetched.kind === 'noAnswer') return openKept();
-  const name = certificateFileName(program.id);
+  // Nobody to keep it for: signed out while it came.
+  if (scope === null) return { kind: 'signedOut' };
+  const name = certificateFileName(scope.userId, program.id);
   const path = await keepCertificate(documents, name, fetched.bytes, check);
   // A damaged file is no certificate either: the one kept before is still whole.
   if (path === null) return openKept();
   // Signed out while it came: the file must not outlive the session it was asked in.
-  if (scope === null || session.generation !== generation) {
+  if (session.generation !== generation) {
     await documents.remove(name).catch(() => undefined);
     return { kind: 'signedOut' };
   }

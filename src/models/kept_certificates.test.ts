@@ -3,7 +3,7 @@ import type { DocumentsDirectory } from '../services/documents';
 import { certificateIndexText, readCertificateIndex, removeCertificateFiles } from './kept_certificates';
 
 describe('certificate index', () => {
-  const entry = { programId: 14, name: 'Bengkel Penulisan Kreatif Belia', keptAt: new Date(2024, 2, 5, 14, 7), path: 'documents/14.pdf' };
+  const entry = { programId: 14, name: 'Bengkel Penulisan Kreatif Belia', keptAt: new Date(2024, 2, 5, 14, 7), path: 'documents/7-14.pdf' };
 
   it('reads back what it wrote', () => {
     expect(readCertificateIndex(certificateIndexText([entry]))).toEqual([entry]);
@@ -21,20 +21,28 @@ describe('certificate index', () => {
 });
 
 describe('removeCertificateFiles', () => {
-  it('removes every certificate and leaves other files', async () => {
-    const files = new Set(['14.pdf', '9.pdf', 'notes.txt', 'a14.pdf']);
-    const documents: DocumentsDirectory = {
+  function directoryOf(files: Set<string>): DocumentsDirectory {
+    return {
       write: async (name) => name,
       read: async () => new Uint8Array(),
       ensureStoragePermission: async () => {},
       names: async () => [...files],
       remove: async (name) => {
-        if (name === '9.pdf') throw new Error('busy');
+        if (name === '7-9.pdf') throw new Error('busy');
         files.delete(name);
       },
     };
-    await removeCertificateFiles(documents);
-    expect([...files]).toEqual(['9.pdf', 'notes.txt', 'a14.pdf']);
+  }
+  const stored = ['7-14.pdf', '7-9.pdf', '8-14.pdf', '14.pdf', 'notes.txt', 'a14.pdf', '7-14.pdf.tmp'];
+
+  it.each<[string, number | null, string[]]>([
+    ["every user's, an older build's shared ones too, and leaves other files", null, ['7-9.pdf', 'notes.txt', 'a14.pdf', '7-14.pdf.tmp']],
+    ["every other user's and the shared ones, and keeps the user's own", 7, ['7-14.pdf', '7-9.pdf', 'notes.txt', 'a14.pdf', '7-14.pdf.tmp']],
+    ['all of them for a user who has none', 70, ['7-9.pdf', 'notes.txt', 'a14.pdf', '7-14.pdf.tmp']],
+  ])('removes %s (kept: %s)', async (_, keptUserId, left) => {
+    const files = new Set(stored);
+    await removeCertificateFiles(directoryOf(files), keptUserId);
+    expect([...files]).toEqual(left);
   });
 
   it('never fails, even when the directory cannot be listed', async () => {

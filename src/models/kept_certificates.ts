@@ -1,9 +1,9 @@
 /**
  * The certificates kept on the device for the signed-in user: the files are
- * "<programme id>.pdf" in the documents directory, and this index (in the
- * user's scope) says which programme each belongs to and when it was kept.
+ * "<user id>-<programme id>.pdf" in the documents directory, and this index (in
+ * the user's scope) says which programme each belongs to and when it was kept.
  * The files go at every end of a session, as the index does with the rest of
- * the user's data; this module is loaded at start-up for that reason.
+ * the user's data, and every other user's go at a sign-in.
  */
 import { documentsDirectory, type DocumentsDirectory } from '../services/documents';
 import { asList, asObject, readJson, requiredInt, requiredNumber, requiredText } from '../utils/service/json_reader';
@@ -20,11 +20,24 @@ export interface KeptCertificate {
 
 export const certificateIndexName = 'certificates';
 
-export function certificateFileName(programId: number): string {
+/** The file of one user's certificate: two users of one phone never share a file. */
+export function certificateFileName(userId: number, programId: number): string {
+  return `${userId}-${programId}.pdf`;
+}
+
+/** The name a shared certificate goes by. */
+export function certificateShareName(programId: number): string {
   return `${programId}.pdf`;
 }
 
-const isCertificateFile = (name: string) => /^\d+\.pdf$/.test(name);
+/** The owner of a certificate file; null for a file of nobody in particular (an older build kept "<programme id>.pdf"). */
+function certificateOwner(name: string): number | null | undefined {
+  const match = /^(?:(-?\d+)-)?\d+\.pdf$/.exec(name);
+  if (match === null) return undefined;
+  return match[1] === undefined ? null : Number(match[1]);
+}
+
+const isOwnFile = (userId: number, certificate: KeptCertificate) => certificate.path.split('/').at(-1) === certificateFileName(userId, certificate.programId);
 
 export function certificateIndexText(certificates: readonly KeptCertificate[]): string {
   return JSON.stringify(
@@ -52,11 +65,11 @@ export function readCertificateIndex(text: string | null): KeptCertificate[] | n
   );
 }
 
-/** The user's kept certificates, the latest kept first; none when the index cannot be read. */
+/** The user's kept certificates, the latest kept first; none when the index cannot be read. Only the user's own files count. */
 export async function keptCertificates(scope: UserDataScope | null): Promise<KeptCertificate[]> {
   if (scope === null) return [];
   await changing;
-  return readCertificateIndex(await scope.read(certificateIndexName)) ?? [];
+  return (readCertificateIndex(await scope.read(certificateIndexName)) ?? []).filter((certificate) => isOwnFile(scope.userId, certificate));
 }
 
 export async function keptCertificateOf(scope: UserDataScope | null, programId: number): Promise<KeptCertificate | null> {
@@ -77,10 +90,13 @@ export function rememberCertificate(scope: UserDataScope, certificate: KeptCerti
   return changing;
 }
 
-/** Removes every certificate file; a file that cannot be removed is left for the next time. */
-export async function removeCertificateFiles(documents: DocumentsDirectory): Promise<void> {
+/** Removes every certificate file but those of `keptUserId`; a file that cannot be removed is left for the next time. */
+export async function removeCertificateFiles(documents: DocumentsDirectory, keptUserId: number | null = null): Promise<void> {
   try {
-    const names = (await documents.names()).filter(isCertificateFile);
+    const names = (await documents.names()).filter((name) => {
+      const owner = certificateOwner(name);
+      return owner !== undefined && (owner === null || owner !== keptUserId);
+    });
     await Promise.all(names.map((name) => documents.remove(name).catch(() => undefined)));
   } catch {
     // A directory that cannot be listed holds nothing that can be opened either.
@@ -92,7 +108,7 @@ export function currentCertificates(): Promise<KeptCertificate[]> {
   return keptCertificates(userData.current());
 }
 
-/** At every session end (the app wires it from its first screen on). */
-export function removeKeptCertificateFiles(): Promise<void> {
-  return removeCertificateFiles(documentsDirectory());
+/** Every user's files, or every other user's than `keptUserId`. */
+export function removeKeptCertificateFiles(keptUserId: number | null = null): Promise<void> {
+  return removeCertificateFiles(documentsDirectory(), keptUserId);
 }

@@ -8,6 +8,9 @@ import { whenIdle } from '../utils/state/idle';
 import { useNavigator, usePreparedPage } from '../utils/navigation/navigator';
 import { askFirstCataloguePage } from '../models/catalogue_pages';
 import { loadDashboardScreen } from './home_route';
+import { isOfflineSession } from '../utils/offline_session';
+import { useStore } from '../utils/state/store';
+import './home.css';
 import { onConnectionReturn } from '../services/connection_return';
 
 /** Check-ins kept without an answer go when the connection returns; their code loads only then. */
@@ -32,6 +35,16 @@ const tabs: HomeTab[] = [
   { tab: 'check-in', label: 'Check-In', icon: qrCode, load: () => import('./check_in').then((m) => m.CheckInScreen) },
   { tab: 'profile', label: 'Profil', icon: person, load: () => import('./profile').then((m) => m.ProfileScreen) },
 ];
+
+/** One quiet line above the tab bar while the session waits for the portal; announced when it appears. */
+function OfflineBanner() {
+  const isOffline = useStore(isOfflineSession);
+  return (
+    <div slot="bottom" className="offline-banner" aria-live="polite">
+      {isOffline && <p>Luar talian</p>}
+    </div>
+  );
+}
 
 const withTab = (tab: string) => (built: ReadonlySet<string>) => (built.has(tab) ? built : new Set([...built, tab]));
 
@@ -77,6 +90,7 @@ export function HomeScreen() {
             {builtTabs.has(tab) && <LazyScreen load={load} drawnMark={tab === 'dashboard' ? 'tavora:dashboard-drawn' : undefined} />}
           </IonTab>
         ))}
+        <OfflineBanner />
         <HomeTabBar tabs={tabs} selectedTab={selectedTab} />
       </IonTabs>
       <DrawnMark name="tavora:home-shell-drawn" />

@@ -8,6 +8,7 @@ import { submitForm, connectionFailedMessage } from '../utils/form/form_submissi
 import { Toast } from '../utils/toast';
 import { digitsOnly } from '../utils/form/text_filters';
 import { WebService } from '../utils/web_service';
+import { session } from '../utils/service/session_store';
 // Drawn inline, so that the first screen needs no ion-icon.
 import { InlineIcon } from '../widgets/inline_icon';
 import { lockClosed, person } from './login_icons';
@@ -31,7 +32,12 @@ export function LoginScreen() {
   const _submitForm = () =>
     submitForm(
       loginMessages(icNo, password),
-      () => new WebService(navigator).authenticate(icNo, password),
+      async () => {
+        const signedIn = await new WebService(navigator).authenticate(icNo, password);
+        // Another user's kept lists, drafts and certificates go before the home shell can show any of them.
+        if (signedIn === true) await import('../models/kept_data').then(({ keepOnlyDataOf }) => keepOnlyDataOf(session.userId)).catch(() => undefined);
+        return signedIn;
+      },
       (signedIn) => {
         if (signedIn === null) return connectionFailedMessage;
         if (!signedIn) return 'No Kad Pengenalan atau Kata Laluan tidak sah.';

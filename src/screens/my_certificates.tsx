@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { shareOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { certificateFileName, currentCertificates, type KeptCertificate } from '../models/kept_certificates';
+import { certificateShareName, currentCertificates, type KeptCertificate } from '../models/kept_certificates';
 import { documentsDirectory } from '../services/documents';
 import { fileSharer } from '../services/share';
 import { displayDatePattern } from '../utils/formats';
@@ -25,13 +25,13 @@ export function MyCertificatesScreen() {
   const openCertificate = (certificate: KeptCertificate) =>
     void openScreen('/participation-certificate', async () => {
       const { PdfViewScreen } = await import('./pdf_view');
-      return <PdfViewScreen title="eSijil" filePath={certificate.path} />;
+      return <PdfViewScreen title="eSijil" filePath={certificate.path} shareName={certificateShareName(certificate.programId)} />;
     });
 
   const shareCertificate = async (certificate: KeptCertificate) => {
     try {
       const bytes = await documentsDirectory().read(certificate.path);
-      await fileSharer().shareFile({ path: certificate.path, name: certificateFileName(certificate.programId), bytes, type: 'application/pdf' });
+      await fileSharer().shareFile({ path: certificate.path, name: certificateShareName(certificate.programId), bytes, type: 'application/pdf' });
     } catch {
       // A file that has gone, or a share sheet that failed, leaves the list as it is.
     }

@@ -91,10 +91,12 @@ type DocumentState = { kind: 'opening' } | { kind: 'open'; pdf: PDFDocumentProxy
 interface Props {
   title: string;
   filePath: string;
+  /** The file name a share gives it; the stored file's own name without one. */
+  shareName?: string;
 }
 
 /** A PDF stored on the device, a page at a time, with pinch zoom and sharing. */
-export function PdfViewScreen({ title, filePath }: Props) {
+export function PdfViewScreen({ title, filePath, shareName }: Props) {
   const [document, setDocument] = useState<DocumentState>({ kind: 'opening' });
   const [activeIndex, setActiveIndex] = useState(0);
   const [width, setWidth] = useState(0);
@@ -132,7 +134,7 @@ export function PdfViewScreen({ title, filePath }: Props) {
 
   const shareDocument = () => {
     if (document.kind !== 'open') return;
-    const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+    const name = shareName ?? filePath.slice(filePath.lastIndexOf('/') + 1);
     void fileSharer()
       .shareFile({ path: filePath, name, bytes: document.bytes, type: 'application/pdf' })
       .catch(() => undefined);

@@ -4,6 +4,7 @@ import { buildSettings } from '../config/main';
 import type { Program } from '../models/program';
 import { ProgramUser } from '../models/program_user';
 import { obtainCertificate } from '../models/certificate_download';
+import { certificateShareName } from '../models/kept_certificates';
 import { ProgramCalendarButton } from './program_calendar_button';
 import { documentsDirectory } from '../services/documents';
 import { openWebLink } from '../services/url_opener';
@@ -164,7 +165,7 @@ export function ProgramDetailScreen({ program, mode }: Props) {
       if (opening.kind === 'kept') Toast.show('info', 'Dibuka dari simpanan peranti.');
       void openScreen('/participation-certificate', async () => {
         const { PdfViewScreen } = await import('./pdf_view');
-        return <PdfViewScreen title="eSijil" filePath={opening.path} />;
+        return <PdfViewScreen title="eSijil" filePath={opening.path} shareName={certificateShareName(programId)} />;
       });
     } finally {
       isDownloading.current = false;

@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { useNavigator } from '../utils/navigation/navigator';
 import { session } from '../utils/service/session_store';
 import { WebService } from '../utils/web_service';
+import { continueOffline } from '../utils/offline_session';
 import { Settings } from '../models/settings';
 import { initPushListeners } from '../services/push';
 import { LazyScreen, preloadScreen } from '../widgets/lazy_screen';
@@ -42,11 +43,22 @@ export function SplashScreen() {
         navigator.replaceNamed('/login');
         return;
       }
-      // A refused or unreachable renewal leaves the stored tokens for the next sign-in to overwrite.
+      const generation = session.generation;
       const renewed = await new WebService(navigator).authenticateRefresh(refreshToken);
       // Marks of the signed-in start, read by the bench (cheap, so they stay).
       performance.mark('tavora:renewal-end');
-      navigator.replaceNamed(renewed === true ? '/home' : '/login');
+      // Another tab signed in or out meanwhile: this one follows it, and the data kept now is that session's.
+      if (session.generation !== generation) return;
+      if (renewed === false) {
+        // The portal refused the session: what was kept of it goes, as at any end of a session.
+        // The stored tokens stay for the next sign-in to overwrite.
+        await import('../models/kept_data').then(({ removeKeptData }) => removeKeptData()).catch(() => undefined);
+        navigator.replaceNamed('/login');
+        return;
+      }
+      // Without an answer the session goes on offline, with what the app kept, until the portal can renew it.
+      if (renewed === null) continueOffline(navigator);
+      navigator.replaceNamed('/home');
       performance.mark('tavora:start-replaced');
     };
     void initPushListeners();

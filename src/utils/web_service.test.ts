@@ -6,6 +6,7 @@ import { initSession, session } from './service/session_store';
 import { jsonAnswer, noAnswer, withHttpTestServer, type HttpTestServer, type RecordedRequest, type Script } from '../../test/support/http_test_server';
 import { firstError, WebService } from './web_service';
 import { memoryStore } from '../../test/support/memory_stores';
+import { onConnectionReturn } from '../services/connection_return';
 
 const api = '/portal/api/v1';
 const clientCredentials = `${'c'.repeat(64)}:${'d'.repeat(64)}`;
@@ -429,8 +430,6 @@ describe('token requests', () => {
     ['refused credentials (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
     ['a 401 object', jsonAnswer({ name: 'Unauthorized' }, 401)],
     ['a 422 list', jsonAnswer([{ field: 'password', message: 'Kata laluan salah.' }], 422)],
-    ['an empty 401', { status: 401, body: '' }],
-    ['an HTML 403', { status: 403, headers: { 'Content-Type': 'text/html' }, body: '<h1>403</h1>' }],
   ])('yields false and stores nothing for %s', async (_, answer) => {
     server.answerWith(() => answer);
     expect(await service().authenticate('u', 'p')).toBe(false);
@@ -444,10 +443,16 @@ describe('token requests', () => {
     ['a server failure that is not JSON', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' }],
     ['a server failure in JSON', jsonAnswer({ name: 'Service Unavailable' }, 503)],
     ['a page that is not JSON on 200', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Wi-Fi</html>' }],
-  ])('yields no result for %s', async (_, answer) => {
+    ["a proxy's HTML 403", { status: 403, headers: { 'Content-Type': 'text/html' }, body: '<h1>Access denied</h1>' }],
+    ['an HTML 404 of a mis-routed path', { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Not Found</h1>' }],
+    ['an empty 401', { status: 401, body: '' }],
+    ['a 408 in JSON', jsonAnswer({ name: 'Request Timeout' }, 408)],
+    ['a 429 in JSON', jsonAnswer({ name: 'Too Many Requests' }, 429)],
+  ])('yields no result for %s, at sign-in and at renewal, and keeps the session', async (_, answer) => {
     server.answerWith(() => answer);
     expect(await service().authenticate('u', 'p')).toBeNull();
-    expect(session.accessToken).toBe('A1');
+    expect(await service().authenticateRefresh('R1')).toBeNull();
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['A1', 'R1', 7]);
   });
 
   it('yields no result when the portal is unreachable', async () => {
@@ -498,8 +503,7 @@ describe('renewal after a 401', () => {
 
   it.each([
     ['refused (400 object)', jsonAnswer({ name: 'Bad Request', message: 'invalid_grant' }, 400)],
-    ['refused by an HTML 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: '<h1>401</h1>' }],
-    ['refused by an empty 400', { status: 400, body: '' }],
+    ['refused (401 list)', jsonAnswer([{ field: 'refresh_token', message: 'Token tidak sah.' }], 401)],
   ] as [string, ReturnType<Script>][])('signs out when the renewal is %s', async (_, answer) => {
     server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));
     const web = service().setEndpoint('identity/users');
@@ -512,6 +516,20 @@ describe('renewal after a 401', () => {
     await session.flush();
     expect(prefs.entries.size).toBe(0);
     expect(routes).toEqual(['/login']);
+  });
+
+  it.each([
+    ["a block page's HTML 403", { status: 403, headers: { 'Content-Type': 'text/html' }, body: '<h1>Blocked</h1>' }],
+    ['an HTML 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: '<h1>401</h1>' }],
+    ['an empty 400', { status: 400, body: '' }],
+    ['a 429 in JSON', jsonAnswer({ name: 'Too Many Requests' }, 429)],
+    ['a 408 in JSON', jsonAnswer({ name: 'Request Timeout' }, 408)],
+  ] as [string, ReturnType<Script>][])('keeps the session when the renewal meets %s: the caller gets no result', async (_, answer) => {
+    server.answerWith((r) => (isTokenRequest(r) ? answer : jsonAnswer({ name: 'Unauthorized' }, 401)));
+    expect(await service().setEndpoint('identity/users').send()).toBeNull();
+    expect(routes).toEqual([]);
+    await session.flush();
+    expect(Object.fromEntries(prefs.entries)).toEqual(signedIn);
   });
 
   it('runs the "authFailed" callback instead of navigating', async () => {
@@ -713,6 +731,81 @@ describe('renewal after a 401', () => {
     expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1']);
     expect([session.accessToken, session.userId]).toEqual(['B1', 9]);
     expect(routes).toEqual([]);
+  });
+});
+
+describe('another tab of the web build', () => {
+  it("repeats with the other tab's renewal instead of trading a spent token", async () => {
+    server.answerWith(acceptsOnlyA2);
+    prefs.entries.set('api.access_token', 'A2');
+    prefs.entries.set('api.refresh_token', 'R2');
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response?.success).toBe(true);
+    expect(tokenRequests()).toHaveLength(0);
+    expect(dataRequests().map((r) => r.headers['authorization'])).toEqual(['Bearer A1', 'Bearer A2']);
+  });
+
+  it("takes the other tab's pair when that tab spent the token while this renewal was under way", async () => {
+    server.answerWith((r) => {
+      if (!isTokenRequest(r)) return acceptsOnlyA2(r);
+      prefs.entries.set('api.access_token', 'A2');
+      prefs.entries.set('api.refresh_token', 'R2');
+      return jsonAnswer({ error: 'invalid_grant' }, 400);
+    });
+    const response = await service().setEndpoint('identity/users').send();
+    expect(response?.success).toBe(true);
+    expect(routes).toEqual([]);
+    expect([session.accessToken, session.refreshToken, session.userId]).toEqual(['A2', 'R2', 7]);
+  });
+
+  it('does not write the pair back after a sign-out there while the renewal was under way', async () => {
+    server.answerWith((r) => {
+      if (!isTokenRequest(r)) return jsonAnswer({}, 401);
+      prefs.entries.delete('api.access_token');
+      prefs.entries.delete('api.refresh_token');
+      return tokens('A2', 'R2');
+    });
+    expect(await service().setEndpoint('identity/users').send()).toMatchObject({ success: false });
+    await session.flush();
+    expect([prefs.entries.has('api.access_token'), prefs.entries.has('api.refresh_token'), session.refreshToken]).toEqual([false, false, null]);
+    expect(dataRequests()).toHaveLength(1);
+  });
+
+  it('starts no renewal after a sign-out there, and tells whoever follows the other tabs', async () => {
+    server.answerWith(() => jsonAnswer({}, 401));
+    const followed: string[] = [];
+    const stopFollowing = session.onFollow((change) => followed.push(change));
+    prefs.entries.delete('api.access_token');
+    prefs.entries.delete('api.refresh_token');
+    expect(await service().setEndpoint('identity/users').send()).toMatchObject({ success: false });
+    expect(tokenRequests()).toHaveLength(0);
+    expect(followed).toEqual(['signedOut']);
+    stopFollowing();
+  });
+});
+
+describe("the connection's return", () => {
+  it('is told once, by the first portal answer after exchanges without one, and not by answers in between', async () => {
+    let returns = 0;
+    const stopListening = onConnectionReturn(() => (returns += 1));
+    const answers: ReturnType<Script>[] = [
+      jsonAnswer({ ok: true }),
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Wi-Fi</html>' },
+      jsonAnswer({ name: 'Service Unavailable' }, 503),
+      jsonAnswer({ name: 'Too Many Requests' }, 429),
+      jsonAnswer({ ok: true }),
+      jsonAnswer({ ok: true }),
+      jsonAnswer([{ field: 'name', message: 'Nama tidak sah.' }], 422),
+      jsonAnswer({ ok: true }),
+    ];
+    const seen: number[] = [];
+    for (const answer of answers) {
+      server.answerWith(() => answer);
+      await service().setAuthType('Basic').setEndpoint('items').send();
+      seen.push(returns);
+    }
+    stopListening();
+    expect(seen).toEqual([0, 0, 0, 0, 1, 1, 1, 1]);
   });
 });
 

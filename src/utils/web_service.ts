@@ -2,9 +2,10 @@ import { buildSettings, MainConfig } from '../config/main';
 import { createHttpClient, HttpTimeoutError, type HttpAnswer } from './service/http_client';
 import { rootScreenContext, type ScreenContext } from './navigation/screen_context';
 import { session } from './service/session_store';
-import { decodeBody, decodeLatin1, isPortalAnswer, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
+import { decodeBody, decodeLatin1, isPortalAnswer, isRetryLaterStatus, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
 import { encodeJson, entriesOf, type JsonFields, type TextFields } from './service/json_codec';
-import { readIssuedTokens } from './service/token_answer';
+import { isTokenRefusal, readIssuedTokens } from './service/token_answer';
+import { reportPortalAnswered } from '../services/connection_return';
 
 export type { JsonFields, Pagination, TextFields };
 
@@ -78,10 +79,18 @@ const refreshGrant = (refreshToken: string) =>
 /** The session each request was last sent in. */
 const sentIn = new WeakMap<Request, number>();
 
+/** Whether the last exchange went without the portal's answer (no connection, a server failure, a page not the portal's). */
+let isPortalOutOfReach = false;
+
+/** The first success of the portal's after exchanges without one tells whoever waits for the connection's return. */
+function noteExchange(isAnswered: boolean): void {
+  const hasReturned = isAnswered && isPortalOutOfReach;
+  isPortalOutOfReach = !isAnswered;
+  if (hasReturned) reportPortalAnswered();
+}
+
 /** The token requests: each runs its full time-out, whatever its caller has left. */
 const tokenRequests = new WeakSet<Request>();
-
-const isRefusalStatus = (status: number | null) => status !== null && status >= 400 && status < 500;
 
 /** Builds and performs one API call; made per call and dropped after it. */
 export class WebService {
@@ -90,8 +99,6 @@ export class WebService {
   readonly context: ScreenContext;
   /** "authFailed" replaces the default navigation to "/login". */
   readonly callbacks = new Map<string, (() => void) | null>();
-  /** The status of the last answer, even one that could not be read; null before it arrives. */
-  private lastStatus: number | null = null;
   /**
    * When the operation under way (a call with its renewal and repeat, a sign-in)
    * must have ended: one time-out for all its exchanges, so that whoever waits
@@ -185,21 +192,24 @@ export class WebService {
     response.success = false;
     try {
       const answer = await this._sendHttp(request);
-      this.lastStatus = answer.status;
       response.pagination = readPagination(answer.headers);
       response.statusCode = answer.status;
       const contentType = answer.headers.get('content-type');
       response.body = decodeBody(contentType, answer.body);
       if (successStatuses.has(answer.status)) {
-        if (!isPortalAnswer(contentType, response.body, performedMethod(request) !== 'GET')) return null;
+        const isAnswered = isPortalAnswer(contentType, response.body, performedMethod(request) !== 'GET');
+        noteExchange(isAnswered);
+        if (!isAnswered) return null;
         response.success = true;
         return response;
       }
       const errors = readFieldErrors(response.body);
+      if (errors === null || answer.status >= 500 || isRetryLaterStatus(answer.status)) noteExchange(false);
       if (errors === null) return null;
       for (const [field, message] of errors) response.errors.set(field, message);
       return response;
     } catch {
+      noteExchange(false);
       return null;
     }
   }
@@ -291,13 +301,15 @@ export class WebService {
       request.endpoint = 'identity/token';
       request.data = data;
       tokenRequests.add(request);
-      this.lastStatus = null;
       const response = await this._execute(request);
-      // Only the portal's own 4xx refuses: a server failure, a page that is not
+      // Only the portal's own refusal refuses: a server failure, a page that is not
       // the portal's or no answer leaves the refresh token as good as it was.
-      if (response === null || !response.success) return isRefusalStatus(this.lastStatus) ? 'refused' : 'unreachable';
+      if (response === null) return 'unreachable';
+      if (!response.success) return isTokenRefusal(response.statusCode, response.body) ? 'refused' : 'unreachable';
       const tokens = readIssuedTokens(response.body, isRenewal);
       if (tokens === null) return isRenewal ? 'unreachable' : 'refused';
+      // A sign-out in another tab while the renewal was under way: its pair must not come back.
+      if (isRenewal) await session.follow();
       const isStored = isRenewal ? session.storeRenewal(tokens, generation) : session.storeSignIn(tokens, generation);
       return isStored ? 'stored' : 'superseded';
     } catch {
@@ -328,6 +340,11 @@ export class WebService {
     return this._withinTimeout(() => this._renewAfterRefusal(request, generation), 'unreachable');
   }
 
+  /** Renews the session now (merged with a renewal under way), as a refused call would. "repeat": renewed. */
+  renewSession(): Promise<RenewalOutcome> {
+    return this.renewRefusedToken(session.accessToken);
+  }
+
   /** After a bearer call sent in session `generation` was answered 401: whether it may be repeated with a fresh token. */
   private _renewAfterRefusal(request: Request, generation: number): Promise<RenewalOutcome> {
     // A call of a session that has ended is not repeated as someone else's.
@@ -345,6 +362,11 @@ export class WebService {
   }
 
   private async _renewSession(generation: number): Promise<RenewalOutcome> {
+    // Another tab of the web build may have renewed, signed out or signed in: its entries win.
+    const accessToken = session.accessToken;
+    await session.follow();
+    if (generation !== session.generation) return 'refused';
+    if (session.accessToken !== accessToken) return 'repeat';
     const refreshToken = session.refreshToken;
     // Without a refresh token there is no session to end (the registration
     // form loads its choices before any sign-in): the call just fails.
@@ -356,6 +378,10 @@ export class WebService {
     // Without an answer the refresh token may still be good: a slow network
     // must not sign the user out. The caller sees a connection failure.
     if (outcome === 'unreachable') return 'unreachable';
+    // A token spent by another tab's renewal meanwhile: that tab's pair goes on.
+    await session.follow();
+    if (generation !== session.generation) return 'refused';
+    if (session.refreshToken !== refreshToken) return 'repeat';
     session.removeAll();
     this._onAuthFailed();
     return 'refused';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ConnectionError } from './connection_error';
+import { IonSpinner } from './ionic_elements';
 import { usePreparedPage } from '../utils/navigation/navigator';
 
 type LoadState = { kind: 'loading' } | { kind: 'loaded'; Screen: ComponentType } | { kind: 'failed' };
@@ -41,11 +42,10 @@ export function DrawnMark({ name }: { name: string }) {
 }
 
 /**
- * A screen whose code loads when it is first shown. On the web its code comes
- * over the network, so a failed load shows the connection error with a retry
- * instead of taking the app down.
+ * A screen whose code loads when it is first shown, with a spinner while it
+ * comes. On the web its code comes over the network, so a failed load shows
+ * the connection error with a retry instead of taking the app down.
  */
-
 export function LazyScreen({ load, drawnMark }: { load: ScreenLoad; drawnMark?: string }) {
   const [state, setState] = useState<LoadState>(() => initialState(load));
   const start = useCallback(() => {
@@ -53,7 +53,11 @@ export function LazyScreen({ load, drawnMark }: { load: ScreenLoad; drawnMark?: 
     preloadScreen(load).then((Screen) => setState(Screen ? { kind: 'loaded', Screen } : { kind: 'failed' }));
   }, [load]);
   useEffect(() => {
-    if (!loadedScreens.has(load)) start();
+    // The code may have arrived between the first render and this effect (a load begun ahead of it): take it,
+    // since nothing else would draw this screen again.
+    const Screen = loadedScreens.get(load);
+    if (Screen) setState((current) => (current.kind === 'loaded' ? current : { kind: 'loaded', Screen }));
+    else start();
   }, [load, start]);
 
   if (state.kind === 'loaded') {
@@ -66,10 +70,14 @@ export function LazyScreen({ load, drawnMark }: { load: ScreenLoad; drawnMark?: 
   }
   if (state.kind === 'failed') {
     return (
-      <div className="lazy-screen-failed">
+      <div className="lazy-screen-state">
         <ConnectionError onRetry={start} />
       </div>
     );
   }
-  return null;
+  return (
+    <div className="lazy-screen-state">
+      <IonSpinner role="progressbar" aria-label="Memuatkan" />
+    </div>
+  );
 }

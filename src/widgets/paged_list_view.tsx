@@ -206,6 +206,7 @@ export function PagedListView<T>({
   const isMounted = usePaintedOnce();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const restart = useCallback(() => void list.restart(), [list]);
+  const hasRefreshedThisTouch = useRef(false);
 
   // The platform's paging listener: every change of the scroll position near the end asks for more.
   useEffect(() => {
@@ -225,11 +226,15 @@ export function PagedListView<T>({
     const onTouchStart = () => {
       if (scroller.scrollTop > 0 && scroller.scrollTop <= initialScrollOffset) scroller.scrollTop = 0;
     };
+    // A mouse pulls too (the refresher follows pointers), so a new pull begins at any pointer's press.
+    const onPointerDown = () => (hasRefreshedThisTouch.current = false);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('pointerdown', onPointerDown, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('pointerdown', onPointerDown);
     };
   }, [scroller, list]);
 
@@ -243,7 +248,9 @@ export function PagedListView<T>({
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
-            restart();
+            // A finger still down once the indicator has closed would pull again: one refresh per touch.
+            if (!hasRefreshedThisTouch.current) restart();
+            hasRefreshedThisTouch.current = true;
             // The indicator does not wait for the load.
             void event.detail.complete();
           }}

@@ -92,6 +92,11 @@ export function decodeBody(contentType: string | null, bytes: Uint8Array): strin
   }
 }
 
+/** A time-out or a rate limit: "not now" rather than "no", said as readily by a proxy as by the portal. */
+export function isRetryLaterStatus(status: number): boolean {
+  return status === 408 || status === 429;
+}
+
 /**
  * Whether a 2xx answer is the portal's: JSON or nothing. A captive Wi-Fi page
  * or a proxy's notice says 200 too, and on a call that changes data an empty

@@ -230,3 +230,67 @@ describe('SessionStore', () => {
     expect(second.entries.get('api.access_token')).toBe('A4');
   });
 });
+
+describe('following another tab', () => {
+  const signedInAs = (id: string, access: string, refresh: string) => ({
+    'api.access_token': access,
+    'api.refresh_token': refresh,
+    'api.user_id': id,
+    'api.user_role': 'participant',
+  });
+
+  async function twoTabs() {
+    const shared = memoryStore(signedInAs('7', 'A1', 'R1'));
+    const [first, second] = [new SessionStore(), new SessionStore()];
+    await first.load(shared);
+    await second.load(shared);
+    return { shared, first, second };
+  }
+
+  it("takes the other tab's renewal within the same session", async () => {
+    const { first, second } = await twoTabs();
+    const generation = second.generation;
+    first.storeRenewal({ accessToken: 'A2', refreshToken: 'R2' }, first.generation);
+    await first.flush();
+    expect(await second.follow()).toBe('renewed');
+    expect([second.accessToken, second.refreshToken, second.userId, second.generation]).toEqual(['A2', 'R2', 7, generation]);
+    expect(await second.follow()).toBe('none');
+  });
+
+  it("ends the session at the other tab's sign-out: its end listeners run and a late renewal stores nothing", async () => {
+    const { shared, first, second } = await twoTabs();
+    let ends = 0;
+    const followed: string[] = [];
+    second.onEnd(() => (ends += 1));
+    second.onFollow((change) => followed.push(change));
+    const generation = second.generation;
+    first.removeTokens();
+    await first.flush();
+    expect(await second.follow()).toBe('signedOut');
+    expect([second.accessToken, second.refreshToken, ends, followed]).toEqual([null, null, 1, ['signedOut']]);
+    expect(second.storeRenewal({ accessToken: 'A9', refreshToken: 'R9' }, generation)).toBe(false);
+    await second.flush();
+    expect(shared.entries.has('api.refresh_token')).toBe(false);
+  });
+
+  it("starts a new session at another user's sign-in, without ending (and emptying) the new one", async () => {
+    const { first, second } = await twoTabs();
+    let ends = 0;
+    second.onEnd(() => (ends += 1));
+    const generation = second.generation;
+    first.storeSignIn({ accessToken: 'B1', refreshToken: 'RB1', userId: 8 }, first.generation);
+    await first.flush();
+    expect(await second.follow()).toBe('signedIn');
+    expect([second.accessToken, second.userId, ends, second.generation > generation]).toEqual(['B1', 8, 0, true]);
+  });
+
+  it("keeps its own write made while it reads: this tab's newer state wins", async () => {
+    const { first, second } = await twoTabs();
+    first.storeRenewal({ accessToken: 'A2', refreshToken: 'R2' }, first.generation);
+    await first.flush();
+    const following = second.follow();
+    second.storeRenewal({ accessToken: 'A3', refreshToken: 'R3' }, second.generation);
+    expect(await following).toBe('none');
+    expect(second.accessToken).toBe('A3');
+  });
+});

@@ -32,6 +32,7 @@ export class SessionStore {
   private store: PreferenceStore | null = null;
   private sessionNumber = 0;
   private endListeners = new Set<() => void>();
+  private followListeners = new Set<(change: 'signedIn' | 'signedOut') => void>();
   private pending: Promise<void> = Promise.resolve();
   private access: string | null = null;
   private refresh: string | null = null;
@@ -128,6 +129,51 @@ export class SessionStore {
     this.persist(sessionKeys.userRole, null);
   }
 
+  /**
+   * Takes in what the store holds now, as another tab of the web build may have
+   * written it: a renewal there replaces the tokens here; a sign-out or a sign-in
+   * there starts a new session here, so that no answer of the old one is stored.
+   * This tab's own writes come first, and one made while reading wins.
+   */
+  async follow(): Promise<StoreChange> {
+    const store = this.store;
+    if (store === null) return 'none';
+    const mirror = this.mirror();
+    const read = this.pending.then(() => Promise.all(Object.values(sessionKeys).map((key) => store.get(key))));
+    let entries: (string | null)[];
+    try {
+      entries = await read;
+    } catch {
+      return 'none';
+    }
+    if (this.mirror() !== mirror) return 'none';
+    const [access = null, refresh = null, idText = null, role = null] = entries;
+    const id = parseUserId(idText);
+    const change = this.changeTo(access, refresh, id);
+    if (change === 'signedOut' || change === 'signedIn') this.sessionNumber += 1;
+    [this.access, this.refresh, this.id, this.role] = [access, refresh, id, role];
+    if (change === 'signedOut') for (const listener of this.endListeners) listener();
+    if (change === 'signedOut' || change === 'signedIn') for (const listener of this.followListeners) listener(change);
+    return change;
+  }
+
+  /** Runs `listener` whenever `follow` finds that another tab signed in or out. */
+  onFollow(listener: (change: 'signedIn' | 'signedOut') => void): () => void {
+    this.followListeners.add(listener);
+    return () => this.followListeners.delete(listener);
+  }
+
+  private changeTo(access: string | null, refresh: string | null, id: number | null): StoreChange {
+    if (refresh === this.refresh && access === this.access && id === this.id) return 'none';
+    if (refresh === null) return this.refresh === null ? 'none' : 'signedOut';
+    if (this.refresh === null || id !== this.id) return 'signedIn';
+    return 'renewed';
+  }
+
+  private mirror(): string {
+    return JSON.stringify([this.sessionNumber, this.access, this.refresh, this.id, this.role]);
+  }
+
   /** Waits until every write made so far has reached the store. */
   flush(): Promise<void> {
     return this.pending;
@@ -164,6 +210,29 @@ async function readEntry(store: PreferenceStore, key: string): Promise<string | 
     }
     return null;
   }
+}
+
+/** What another tab did to the stored session. */
+export type StoreChange = 'none' | 'renewed' | 'signedIn' | 'signedOut';
+
+const isSessionEntry = (storageKey: string | null) => storageKey === null || Object.values(sessionKeys).some((key) => storageKey.endsWith(key));
+
+/**
+ * Follows the other tabs of the web build as soon as they write (the storage
+ * event), not only before a renewal: their renewals silently, their sign-ins
+ * and sign-outs through `listener`, whoever found them. Returns the removal.
+ */
+export function followOtherTabs(listener: (change: 'signedIn' | 'signedOut') => void): () => void {
+  const removeListener = session.onFollow(listener);
+  if (typeof window === 'undefined') return removeListener;
+  const onStorage = (event: StorageEvent) => {
+    if (isSessionEntry(event.key)) void session.follow();
+  };
+  window.addEventListener('storage', onStorage);
+  return () => {
+    removeListener();
+    window.removeEventListener('storage', onStorage);
+  };
 }
 
 /** The process-wide session. */

@@ -1,6 +1,7 @@
 import type { IssuedTokens } from './session_store';
 import { asObject, tryRead } from './json_reader';
 import { decodeJson } from './json_codec';
+import { isRetryLaterStatus } from './answer_reading';
 
 /** A text of decimal digits counts as that integer; anything else is no id. */
 function readUserId(value: unknown): number | null {
@@ -31,4 +32,15 @@ export function readIssuedTokens(body: string | null, isRenewal: boolean): Issue
       ...(typeof userRole === 'string' ? { userRole } : {}),
     };
   });
+}
+
+/**
+ * Whether a token answer outside the success set is the portal's refusal: a
+ * 4xx carrying the portal's JSON error. A proxy's block page, a mis-routed
+ * path's HTML, a time-out or a rate limit say nothing about the grant.
+ */
+export function isTokenRefusal(status: number | null, body: string | null): boolean {
+  if (status === null || status < 400 || status >= 500 || isRetryLaterStatus(status)) return false;
+  const json = decodeJson(body);
+  return json !== null && typeof json === 'object';
 }

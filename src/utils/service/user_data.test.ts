@@ -45,6 +45,14 @@ describe('UserData', () => {
     expect([...store.entries.keys()]).toEqual(['other.setting']);
   });
 
+  it("removes every other user's entries, whatever their names, and keeps the user's own", async () => {
+    const { store, data } = await signedIn(7);
+    await data.current()?.write('participation.0', '[]');
+    for (const key of ['user.8.participation.0', 'user.8.check-ins', 'user.70.drafts.1', 'user.-7.x']) await store.set(key, 'theirs');
+    await data.removeAllBut(7);
+    expect([...store.entries.keys()].toSorted()).toEqual(['other.setting', 'user.7.participation.0']);
+  });
+
   it('a write that arrives after the session ended stores nothing', async () => {
     const { session, store, data } = await signedIn(7);
     const scope = data.current();

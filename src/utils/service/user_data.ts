@@ -5,6 +5,7 @@ const prefix = 'user.';
 
 /** One user's part of the store, as it was when the session that asked for it was current. */
 export interface UserDataScope {
+  readonly userId: number;
   read(name: string): Promise<string | null>;
   /** Stores nothing once that session has ended: a late answer must not outlive a sign-out. */
   write(name: string, value: string): Promise<void>;
@@ -30,6 +31,7 @@ export class UserData {
     const keyOf = (name: string) => `${prefix}${userId}.${name}`;
     const isCurrent = () => this.sessions.generation === generation && this.sessions.userId === userId;
     return {
+      userId,
       read: (name) => this.store.get(keyOf(name)).catch(() => null),
       write: async (name, value) => {
         if (!isCurrent()) return;
@@ -40,9 +42,15 @@ export class UserData {
   }
 
   /** Every user's entries. */
-  async removeAll(): Promise<void> {
+  removeAll(): Promise<void> {
+    return this.removeAllBut(null);
+  }
+
+  /** Every entry of every user other than `userId`, whatever it holds. */
+  async removeAllBut(userId: number | null): Promise<void> {
+    const own = userId === null ? null : `${prefix}${userId}.`;
     try {
-      const keys = (await this.store.keys()).filter((key) => key.startsWith(prefix));
+      const keys = (await this.store.keys()).filter((key) => key.startsWith(prefix) && (own === null || !key.startsWith(own)));
       await Promise.all(keys.map((key) => this.store.remove(key)));
     } catch {
       // A store that cannot be emptied has nothing readable either.
