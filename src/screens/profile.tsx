@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } f
 import { appVersion, buildSettings } from '../config/main';
 import { useSelectedTab } from '../utils/navigation/home_tabs';
 import { useNavigator } from '../utils/navigation/navigator';
+import { endSession } from '../utils/navigation/session_end';
 import { useScreenOpener } from '../utils/navigation/screen_opener';
 import { session } from '../utils/service/session_store';
 import { LogoHeader } from '../widgets/logo_header';
@@ -61,12 +62,7 @@ export function ProfileScreen() {
     void navigator.push('/profile-password', <ProfilePasswordScreen userId={userId} />);
   };
 
-  const signOut = async () => {
-    session.removeTokens();
-    // A restart right after must already find the tokens gone.
-    await session.flush();
-    navigator.replaceNamed('/login');
-  };
+  const signOut = () => endSession(navigator);
 
   return (
     <IonPage>

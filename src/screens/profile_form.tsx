@@ -18,8 +18,8 @@ import { refusalMessage } from '../utils/refusal_message';
 import { KeyboardDismissArea } from '../utils/form/keyboard';
 import { useScreenLifetime } from '../utils/state/lifetime';
 import { useNavigator, usePage } from '../utils/navigation/navigator';
+import { endSession } from '../utils/navigation/session_end';
 import { ProgressDialog } from '../utils/progress_dialog';
-import { session } from '../utils/service/session_store';
 import { Toast } from '../utils/toast';
 import { ProgrammeInterest, type GridChoice } from '../widgets/checkbox_grid';
 import { DateTimeInput } from '../widgets/form/date_time_input';
@@ -215,8 +215,7 @@ export function ProfileFormScreen({ mustComplete }: Props) {
       isDeleting.current = false;
     }
     if (response?.success) {
-      session.removeTokens();
-      navigator.replaceNamed('/login');
+      await endSession(navigator);
       return;
     }
     // A session that ended meanwhile has already left this screen.

@@ -1,6 +1,7 @@
 import { buildSettings, MainConfig } from '../config/main';
 import { createHttpClient, HttpTimeoutError, type HttpAnswer } from './service/http_client';
 import { rootScreenContext, type ScreenContext } from './navigation/screen_context';
+import { endSession } from './navigation/session_end';
 import { session } from './service/session_store';
 import { decodeBody, decodeLatin1, isPortalAnswer, isRetryLaterStatus, readFieldErrors, readPagination, type Pagination } from './service/answer_reading';
 import { encodeJson, entriesOf, type JsonFields, type TextFields } from './service/json_codec';
@@ -317,14 +318,10 @@ export class WebService {
     }
   }
 
-  _onAuthFailed(): void {
-    try {
-      const authFailed = this.callbacks.get('authFailed');
-      if (authFailed) authFailed();
-      else this.context.replaceNamed('/login');
-    } catch {
-      // Navigation trouble must not turn into an exception of the call.
-    }
+  /** Ends the session of a refused renewal; "authFailed" stands in for the way to the login. */
+  private _onAuthFailed(): Promise<void> {
+    const authFailed = this.callbacks.get('authFailed');
+    return endSession(authFailed ? { replaceNamed: () => authFailed() } : this.context, 'refused');
   }
 
   /**
@@ -382,8 +379,7 @@ export class WebService {
     await session.follow();
     if (generation !== session.generation) return 'refused';
     if (session.refreshToken !== refreshToken) return 'repeat';
-    session.removeAll();
-    this._onAuthFailed();
+    await this._onAuthFailed();
     return 'refused';
   }
 }
