@@ -46,3 +46,18 @@ export function staticImportGraph(root: string, entries: string[]): ImportGraph 
   }
   return { modules, packages };
 }
+
+// Every import a module depends on: static, type-only and lazy `import()`.
+const anyImport = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g;
+
+/** The app's own modules that `file` (relative to `root`) imports in any way, relative to `root`. */
+export function localImportsOf(root: string, file: string): string[] {
+  const path = join(root, file);
+  return [...readFileSync(path, 'utf8').matchAll(anyImport)]
+    .map((match) => match[1]!)
+    .filter((specifier) => specifier.startsWith('.'))
+    .flatMap((specifier) => {
+      const target = resolveLocal(path, specifier.replace(/\?.*$/, ''));
+      return target ? [relative(root, target)] : [];
+    });
+}

@@ -1,30 +1,37 @@
 // The app's code is layered as ARCHITECTURE.md draws it: an import points only to its own layer or a lower one.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, normalize } from 'node:path';
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { localImportsOf } from './import_graph';
 
-/** From the top down; a file belongs to the first layer one of whose places starts its path. */
+/**
+ * From the top down. The device stores and the connection signal import nothing of the app's; they sit below
+ * utils/, whose session, per-user data and request executor are kept in them and listen to them.
+ */
 const layers: { name: string; places: string[] }[] = [
   { name: 'start-up', places: ['src/main.tsx', 'src/theme.css'] },
   { name: 'screens', places: ['src/screens/'] },
   { name: 'widgets and adapters', places: ['src/widgets/', 'src/adapters/'] },
   { name: 'models', places: ['src/models/'] },
+  { name: 'services', places: ['src/services/'] },
+  { name: 'utils', places: ['src/utils/'] },
   {
     name: 'device stores and signal',
     places: ['src/services/preferences.ts', 'src/services/secure_store.ts', 'src/services/app_store.ts', 'src/services/connection_return.ts'],
   },
-  { name: 'services', places: ['src/services/'] },
-  { name: 'utils', places: ['src/utils/'] },
   { name: 'config and themes', places: ['src/config/', 'src/themes/'] },
 ];
 
-// The device stores and the connection signal are named before the rest of services/ to be found first;
-// in the order they sit below utils/, which keeps the session and the per-user data in them.
-const order = ['start-up', 'screens', 'widgets and adapters', 'models', 'services', 'utils', 'device stores and signal', 'config and themes'];
-
-function layerOf(path: string): string | undefined {
-  return layers.find(({ places }) => places.some((place) => path.startsWith(place)))?.name;
+/** The layer of a file, by the longest place that starts its path; -1 for none. */
+function depthOf(path: string): number {
+  let depth = -1;
+  let matched = '';
+  layers.forEach(({ places }, index) => {
+    for (const place of places) if (path.startsWith(place) && place.length > matched.length) [depth, matched] = [index, place];
+  });
+  return depth;
 }
+
+const layerOf = (path: string) => layers[depthOf(path)]?.name;
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -34,29 +41,12 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-const importPattern = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g;
-
-/** The files of src/ a file imports, static or dynamic, as paths from the repository's root. */
-function importsOf(path: string): string[] {
-  const text = readFileSync(path, 'utf8');
-  return [...text.matchAll(importPattern)]
-    .map((match) => match[1] ?? '')
-    .filter((specifier) => specifier.startsWith('.'))
-    .map((specifier) => resolved(normalize(join(dirname(path), specifier.replace(/\?.*$/, '')))));
-}
-
-/** The file an import names, which may leave out its extension or name a folder's index. */
-function resolved(path: string): string {
-  const candidates = [path, `${path}.ts`, `${path}.tsx`, `${path}/index.ts`, `${path}/index.tsx`];
-  return candidates.find((candidate) => existsSync(candidate) && statSync(candidate).isFile()) ?? path;
-}
-
 const files = sourceFiles('src');
-const imports = files.flatMap((from) => importsOf(from).map((to) => ({ from, to })));
+const imports = files.flatMap((from) => localImportsOf(process.cwd(), from).map((to) => ({ from, to })));
 
 describe('the layers of src/', () => {
   it('give every file a layer', () => {
-    expect(files.filter((path) => layerOf(path) === undefined)).toEqual([]);
+    expect(files.filter((path) => depthOf(path) < 0)).toEqual([]);
   });
 
   it('are read from the code: the imports are found', () => {
@@ -65,7 +55,7 @@ describe('the layers of src/', () => {
 
   it('have no import from a lower layer up into a higher one', () => {
     const upward = imports
-      .filter(({ from, to }) => order.indexOf(layerOf(from) ?? '') > order.indexOf(layerOf(to) ?? ''))
+      .filter(({ from, to }) => depthOf(from) > depthOf(to))
       .map(({ from, to }) => `${from} (${layerOf(from)}) imports ${to} (${layerOf(to)})`);
     expect(upward).toEqual([]);
   });
