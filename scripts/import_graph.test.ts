@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { staticImportGraph } from './import_graph';
+import { localImportsOf, sourceModules, staticImportGraph } from './import_graph';
 
 // Ionic's React binding carries every control the app uses; the heavy parts are
 // loaded by the screens that need them.
@@ -22,6 +22,8 @@ const graphs = {
   // What a signed-in start loads before the catalogue is usable: the shell, its first tab and the catalogue tab.
   'the home shell': ['src/screens/home.tsx', 'src/screens/dashboard.tsx', 'src/screens/program.tsx'],
   'the programme detail': ['src/screens/program_detail.tsx'],
+  // Opened by the splash (a refused build) and the login (its links), before the home shell.
+  'the screens the first screens open': ['src/screens/version.tsx', 'src/screens/web_view.tsx'],
 };
 
 describe.each(Object.entries(graphs))('%s', (_, entries) => {
@@ -30,6 +32,16 @@ describe.each(Object.entries(graphs))('%s', (_, entries) => {
     const found = forbidden.filter((name) => packages.has(name)).map((name) => `${name} (imported by ${packages.get(name)})`);
     expect(found).toEqual([]);
   });
+});
+
+// The thin wrappers hold only the elements these screens use; a later screen takes Ionic from its React binding.
+it('leaves the thin Ionic wrappers to the screens above and what they import', () => {
+  const served = new Set(Object.values(graphs).flatMap((entries) => [...staticImportGraph(process.cwd(), entries).modules]));
+  const wrappers = ['src/widgets/ionic_elements.tsx', 'src/widgets/ionic_shell_elements.tsx'];
+  const outside = sourceModules(process.cwd(), 'src').filter(
+    (file) => !served.has(file) && localImportsOf(process.cwd(), file).some((target) => wrappers.includes(target)),
+  );
+  expect(outside).toEqual([]);
 });
 
 function writeTree(files: Record<string, string>): string {

@@ -1,6 +1,6 @@
 // Static import graph of the app's own sources, read with a small resolver:
 // which modules a screen pulls in before any lazy `import()` runs.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const extensions = ['.tsx', '.ts', '/index.tsx', '/index.ts'];
@@ -60,4 +60,13 @@ export function localImportsOf(root: string, file: string): string[] {
       const target = resolveLocal(path, specifier.replace(/\?.*$/, ''));
       return target ? [relative(root, target)] : [];
     });
+}
+
+/** The source modules under `folder` (relative to `root`), tests left out, relative to `root`. */
+export function sourceModules(root: string, folder: string): string[] {
+  return readdirSync(join(root, folder), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sourceModules(root, path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
 }

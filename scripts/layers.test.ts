@@ -1,7 +1,6 @@
 // The app's code is layered as ARCHITECTURE.md draws it: an import points only to its own layer or a lower one.
-import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { localImportsOf } from './import_graph';
+import { localImportsOf, sourceModules } from './import_graph';
 
 /**
  * From the top down. The device stores and the connection signal import nothing of the app's; they sit below
@@ -33,15 +32,7 @@ function depthOf(path: string): number {
 
 const layerOf = (path: string) => layers[depthOf(path)]?.name;
 
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = `${folder}/${entry.name}`;
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
-const files = sourceFiles('src');
+const files = sourceModules(process.cwd(), 'src');
 const imports = files.flatMap((from) => localImportsOf(process.cwd(), from).map((to) => ({ from, to })));
 
 describe('the layers of src/', () => {
