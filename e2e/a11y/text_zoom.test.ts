@@ -87,9 +87,13 @@ test.describe('signed in', () => {
     // Zoomed to 200 %, the page is half as wide in its own units.
     await page.setViewportSize({ width: 195, height: 422 });
     const scales = topPage(page).getByRole('radiogroup');
+    // The page lays itself out again after the resize: each scale is awaited until it has settled.
     for (const scale of await scales.all()) {
-      const box = await scale.boundingBox();
-      expect.soft(box !== null && box.x >= 0 && box.x + box.width <= 195 + 1, 'scale inside the window').toBe(true);
+      const isInside = async () => {
+        const box = await scale.boundingBox();
+        return box !== null && box.x >= 0 && box.x + box.width <= 195 + 1;
+      };
+      await expect.poll(isInside, 'scale inside the window').toBe(true);
     }
     expect.soft(await clippedTexts(topPage(page)), 'assessment at 200 % zoom: texts cut off').toEqual([]);
     await page.setViewportSize({ width: 390, height: 844 });
