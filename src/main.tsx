@@ -11,7 +11,7 @@ import '@ionic/react/css/display.css';
 import './theme.css';
 import { AppNavigator, type NavigatorApi } from './utils/navigation/navigator';
 import type { NamedRoute } from './utils/navigation/screen_context';
-import { ToastHost } from './utils/toast';
+import { ToastHost } from './widgets/toast_host';
 import { ProgressDialogHost } from './widgets/progress_dialog_host';
 import { setHttpClientFactory, standardHttpClient } from './utils/service/http_client';
 import { followOtherTabs, initSession, session } from './utils/service/session_store';
