@@ -47,6 +47,17 @@ async function expectChosenRowsAtFullStrength(page: Page, sheet: Locator, what: 
     });
     const row = (await chosen.boundingBox())!;
     expect.soft(Math.abs(row.y + row.height / 2 - band), `${name}: band on the chosen row`).toBeLessThanOrEqual(1);
+    // The row's text stands whole inside the box that clips it, and the band covers it.
+    const text = await chosen.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const glyphs = range.getBoundingClientRect();
+      const clip = node.shadowRoot!.querySelector('.picker-column-option-button')!.getBoundingClientRect();
+      const highlight = node.closest('ion-picker')!.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect();
+      return { top: glyphs.top, bottom: glyphs.bottom, clipTop: clip.top, clipBottom: clip.bottom, bandTop: highlight.top, bandBottom: highlight.bottom };
+    });
+    expect.soft(text.top >= text.clipTop - 0.5 && text.bottom <= text.clipBottom + 0.5, `${name}: text whole in its row ${JSON.stringify(text)}`).toBe(true);
+    expect.soft(text.top >= text.bandTop - 0.5 && text.bottom <= text.bandBottom + 0.5, `${name}: band covers the text ${JSON.stringify(text)}`).toBe(true);
 
     // Drawn in the text colour, no fade over it; two rows away the fade shows.
     const chosenPixel = await darkestPixel(page, row);

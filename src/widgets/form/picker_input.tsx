@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { dismissKeyboard } from '../../utils/form/keyboard';
 import { centredRow, isAtRest, pickerRows, rowOfKey } from './picker_rows';
+import { sizeWheelToText } from './wheel_rows';
 import { useControllerText, type TextController } from './text_controller';
 import { ChoiceRow } from './choice_row';
 import './form.css';
@@ -83,7 +84,11 @@ export function PickerInput({ label, controller, options, labelWidth, required =
             </button>
           </div>
           <div className="picker-sheet-wheel">
-            <IonPicker>
+            <IonPicker
+              ref={(picker) => {
+                if (picker) sizeWheelToText(picker);
+              }}
+            >
               <IonPickerColumn ref={column} aria-label={label} value={pickedRow} onIonChange={(event) => setPickedRow(Number(event.detail.value))}>
                 {rows.map(([optionKey, text], row) => (
                   <IonPickerColumnOption key={`${row}:${optionKey}`} value={row}>
