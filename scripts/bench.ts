@@ -151,7 +151,7 @@ async function longScroll(browser: Browser): Promise<LongScroll> {
 /** In the page: the catalogue's tab button once it is in place and in sight (not on its way in, not under the splash). */
 function programTabInPlace(): Element | null {
   return (
-    [...document.querySelectorAll('ion-tab-button')].find(
+    [...document.querySelectorAll('[role="tab"]')].find(
       (button) =>
         button.textContent?.trim() === 'Program' &&
         button.getBoundingClientRect().height > 0 &&
@@ -314,7 +314,8 @@ const startMarks = [
 
 /** A cold start with a stored sign-in at 4x CPU slowdown, then the tap on the catalogue tab. */
 async function homeStart(browser: Browser, stored: StoredSession): Promise<HomeStart> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  // The page's policy refuses string evaluation, which the frame-by-frame watch below uses.
+  const context = await browser.newContext({ ...phone, bypassCSP: true });
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('bench.seeded')) return;
     sessionStorage.setItem('bench.seeded', '1');
@@ -433,7 +434,8 @@ async function main(): Promise<void> {
     const firstScreenScripts = new Set<string>();
     const startTimes: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+      // The page's policy refuses string evaluation, which the frame-by-frame watch below uses.
+      const context = await browser.newContext({ ...phone, bypassCSP: true });
       const page = await context.newPage();
       const scripts: string[] = [];
       page.on('response', (response) => {
