@@ -21,11 +21,23 @@ export function parseWallClock(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
+// A list's rows show the same few dates again and again, and each row drawn into view formats its own:
+// parsing and formatting once per text keeps that out of a scroll's frames.
+const formattedTexts = new Map<string, string>();
+const formattedTextsLimit = 2000;
+
 /** `text` formatted with `pattern`; empty when absent or not an ISO-8601 date. */
 export function formatIsoText(text: string | null | undefined, pattern: string): string {
   if (text === null || text === undefined) return '';
-  const date = parseWallClock(text);
-  return date === null ? '' : format(date, pattern);
+  const key = `${pattern}\n${text}`;
+  let formatted = formattedTexts.get(key);
+  if (formatted === undefined) {
+    const date = parseWallClock(text);
+    formatted = date === null ? '' : format(date, pattern);
+    if (formattedTexts.size >= formattedTextsLimit) formattedTexts.clear();
+    formattedTexts.set(key, formatted);
+  }
+  return formatted;
 }
 
 export function formatDisplayDate(text: string | null | undefined): string {

@@ -20,7 +20,7 @@
  * the bottom inset by default), `extraBottomSpace` (units after the last row on
  * top of the bottom inset), `rowKey`.
  */
-import { memo, useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type Key, type ReactNode, type RefObject } from 'react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic_shell_elements';
 import { AppColors } from '../themes/app_colors';
@@ -124,6 +124,45 @@ const ListRow = memo(
   (before, after) => before.item === after.item && before.index === after.index && before.rows === after.rows,
 ) as <T>(props: RowProps<T>) => ReactNode;
 
+const rowIndexOf = (element: Element) => Number(element.getAttribute('data-index'));
+
+/** Where a focused element sits in its row element: the child positions from the row down to it. */
+function pathWithin(row: Element, target: Element): number[] {
+  const path: number[] = [];
+  for (let node = target; node !== row && node.parentElement; node = node.parentElement) {
+    path.unshift([...node.parentElement.children].indexOf(node));
+  }
+  return path;
+}
+
+/**
+ * Keeps the focus on the row it was given to while the list scrolls: as the row moves to another element of
+ * the page, the focus moves with it; once the row is no longer drawn, the list itself holds the focus.
+ */
+function useRowFocus(rowsElement: RefObject<HTMLDivElement | null>, scroller: HTMLElement) {
+  const focused = useRef<{ index: number; path: number[] } | null>(null);
+  return {
+    onFocus: (event: FocusEvent) => {
+      const row = event.target.closest('[data-index]');
+      focused.current = row ? { index: rowIndexOf(row), path: pathWithin(row, event.target) } : null;
+    },
+    onBlur: (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node && rowsElement.current?.contains(event.relatedTarget))) focused.current = null;
+    },
+    follow: () => {
+      const rows = rowsElement.current;
+      const active = document.activeElement;
+      if (!focused.current || !rows || !active || !rows.contains(active)) return;
+      const { index, path } = focused.current;
+      if (active.closest('[data-index]')?.getAttribute('data-index') === String(index)) return;
+      const row = [...rows.children].find((element) => rowIndexOf(element) === index);
+      const target = row && path.reduce<Element | undefined>((node, position) => node?.children[position], row);
+      if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+      else scroller.focus({ preventScroll: true });
+    },
+  };
+}
+
 /** The rows near the viewport of `scroller`, each measured once drawn, over a space as tall as all of them. */
 function VirtualRows<T>({
   scroller,
@@ -139,6 +178,9 @@ function VirtualRows<T>({
   // Rows not yet drawn are taken to be as tall as the first row measured, so that the list's end
   // (which asks for the next page) barely moves as they are drawn.
   const firstMeasured = useRef<number | null>(null);
+  // The last size the size observer gave each row element, whichever row it draws now.
+  const [elementSizes] = useState(() => new WeakMap<Element, number>());
+  const rowsElement = useRef<HTMLDivElement>(null);
   const typicalHeight = () => firstMeasured.current ?? firstRowEstimate;
   // Read once, as the virtualiser mounts after a frame: its first pass already draws the rows that fill the scroller.
   const [initialRect] = useState(() => ({ width: scroller.clientWidth, height: scroller.clientHeight }));
@@ -156,6 +198,7 @@ function VirtualRows<T>({
       // The rows of a hidden tab measure 0: they keep the size they had when shown.
       if (size <= 0) return known;
       firstMeasured.current ??= size;
+      elementSizes.set(element, size);
       return size;
     },
     overscan: rowsBeyondViewport,
@@ -180,11 +223,30 @@ function VirtualRows<T>({
     return () => observer.disconnect();
   }, [isEmpty, scroller, virtualizer]);
   const shown = virtualizer.getVirtualItems();
+  const focus = useRowFocus(rowsElement, scroller);
+  useLayoutEffect(() => {
+    const elements = rowsElement.current?.children ?? [];
+    for (const element of elements) {
+      // An element drawing another row with a text as tall as its last one is not observed again: the row
+      // takes the size the element had, and a different size comes from the observer after the layout.
+      const size = elementSizes.get(element);
+      if (size !== undefined) virtualizer.resizeItem(rowIndexOf(element), size);
+    }
+    focus.follow();
+  });
   return (
     <div className="paged-list-space" style={{ height: virtualizer.getTotalSize() }}>
-      <div className="paged-list-rows" style={{ transform: `translateY(${shown[0]?.start ?? 0}px)` }}>
-        {shown.map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
+      <div
+        ref={rowsElement}
+        className="paged-list-rows"
+        style={{ transform: `translateY(${shown[0]?.start ?? 0}px)` }}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+      >
+        {/* Keyed by place, not by row: scrolling hands the elements in the page other rows to draw, so the
+            browser changes their text instead of building rows and tearing them down at every frame. */}
+        {shown.map((row, place) => (
+          <div key={place} className="paged-list-row" data-index={row.index} ref={virtualizer.measureElement}>
             <ListRow item={rows[row.index]!} index={row.index} rows={rows} renderRow={renderRow} />
           </div>
         ))}
