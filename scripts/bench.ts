@@ -6,7 +6,7 @@
 // mobile performance of the login, the catalogue and a programme detail.
 // Usage: npm run bench (ports: BENCH_PORTAL_PORT, BENCH_APP_PORT, and the app's own server on
 // BENCH_APP_PORT + 1 behind the link relay; BENCH_ONLY=lighthouse measures only Lighthouse's
-// figures, BENCH_ONLY=times all but those, BENCH_ONLY=link only the rural link's)
+// figures, BENCH_ONLY=times all but those, BENCH_ONLY=link only the rural link's, BENCH_ONLY=scroll only the fast scroll)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -410,6 +410,80 @@ async function ruralLinkFigures(browser: Browser, relay: LinkRelay): Promise<voi
   console.log(`  ${ruralFigures('returning user (the service worker holds the app; no connection open)', returning)}`);
 }
 
+async function timeFigures(browser: Browser): Promise<void> {
+  const firstScreenScripts = new Set<string>();
+  const startTimes: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    // The page's policy refuses string evaluation, which the frame-by-frame watch below uses.
+    const context = await browser.newContext({ ...phone, bypassCSP: true });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+    });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Log Masuk' }).waitFor();
+    startTimes.push(await page.evaluate(() => performance.now()));
+    if (run === 0) for (const script of scripts) firstScreenScripts.add(script);
+    await context.close();
+  }
+  let stored = await signedInSession(browser);
+  const homeTimes: number[] = [];
+  const floors: number[] = [];
+  const starts: HomeStart[] = [];
+  const homeShellScripts = new Set<string>();
+  for (let run = 0; run < runs; run++) {
+    const start = await homeStart(browser, stored);
+    stored = start.session;
+    homeTimes.push(start.homeMs);
+    floors.push(start.floorMs);
+    starts.push(start);
+    if (run === 0) for (const script of start.scripts) homeShellScripts.add(script);
+  }
+  let totalKb = 0;
+  for (const script of firstScreenScripts) totalKb += gzippedKb(join(outDir, script.replace(/^\//, '')));
+  console.log(`First-screen JavaScript: ${totalKb.toFixed(1)} KB gzipped in ${firstScreenScripts.size} files (goal: at most 120 KB)`);
+  let homeShellKb = 0;
+  for (const script of homeShellScripts) homeShellKb += gzippedKb(join(outDir, script.replace(/^\//, '')));
+  console.log(`Home-shell JavaScript (signed-in start until the catalogue is usable): ${homeShellKb.toFixed(1)} KB gzipped in ${homeShellScripts.size} files`);
+  const gaps = homeTimes.map((time, index) => time - floors[index]!);
+  console.log(
+    `Start to home with stored tokens at 4x CPU: ${spread(homeTimes)}; floor (splash wait, version gate, renewal) ${spread(floors)}; gap ${spread(gaps)} (${runs} runs)`,
+  );
+  // Where the gap goes: each mark after the renewal answer, and the tab bar as the bench saw it.
+  const split = startMarks.map(
+    ([name, label]) =>
+      `${label} +${range(
+        starts.map((start) => (start.marks[name] ?? NaN) - start.floorMs),
+        ' ms',
+      )}`,
+  );
+  split.push(`tab bar in place +${range(gaps, ' ms')}`);
+  console.log(`  split after the renewal answer: ${split.join('; ')}`);
+  const heavy = heavyLibrariesIn(firstScreenScripts);
+  console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
+  console.log(`Start to login screen: ${median(startTimes).toFixed(0)} ms (median of ${runs} cold starts in Chromium; includes the 500 ms splash)`);
+}
+
+/** The fast scroll, `runs` times: each run's share of frames over 50 ms, its median and p95 frame time. */
+async function scrollFigures(browser: Browser): Promise<void> {
+  const scrolls: LongScroll[] = [];
+  for (let run = 0; run < runs; run++) scrolls.push(await longScroll(browser));
+  const share = (scroll: LongScroll) => (100 * scroll.frameMs.filter((time) => time > 50).length) / scroll.frameMs.length;
+  console.log(
+    `Fast scroll through ${longListTotal} programmes at 4x CPU (${fastScrollSpeed} px/ms, ${runs} runs): ` +
+      `${range(scrolls.map(share), ' %')} of frames over 50 ms; frames ${range(scrolls.map((scroll) => scroll.frameMs.length))}; ` +
+      `frame time median ${range(
+        scrolls.map((scroll) => percentile(scroll.frameMs, 0.5)),
+        ' ms',
+      )}, p95 ${range(
+        scrolls.map((scroll) => percentile(scroll.frameMs, 0.95)),
+        ' ms',
+      )}`,
+  );
+  console.log(`Rows in the page after scrolling through ${longListTotal} programmes: ${range(scrolls.map((scroll) => scroll.rows))}`);
+}
+
 async function main(): Promise<void> {
   buildProduction();
   const servers = [
@@ -427,75 +501,13 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
     if (only === undefined || only === 'lighthouse') await lighthouseFigures(browser);
     if (only === undefined || only === 'link') await ruralLinkFigures(browser, relay);
-    if (only !== undefined && only !== 'times') {
+    if (only !== undefined && only !== 'times' && only !== 'scroll') {
       await browser.close();
       return;
     }
-    const firstScreenScripts = new Set<string>();
-    const startTimes: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      // The page's policy refuses string evaluation, which the frame-by-frame watch below uses.
-      const context = await browser.newContext({ ...phone, bypassCSP: true });
-      const page = await context.newPage();
-      const scripts: string[] = [];
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
-      });
-      await page.goto(appUrl, { waitUntil: 'commit' });
-      await page.getByRole('button', { name: 'Log Masuk' }).waitFor();
-      startTimes.push(await page.evaluate(() => performance.now()));
-      if (run === 0) for (const script of scripts) firstScreenScripts.add(script);
-      await context.close();
-    }
-    let stored = await signedInSession(browser);
-    const homeTimes: number[] = [];
-    const floors: number[] = [];
-    const starts: HomeStart[] = [];
-    const homeShellScripts = new Set<string>();
-    for (let run = 0; run < runs; run++) {
-      const start = await homeStart(browser, stored);
-      stored = start.session;
-      homeTimes.push(start.homeMs);
-      floors.push(start.floorMs);
-      starts.push(start);
-      if (run === 0) for (const script of start.scripts) homeShellScripts.add(script);
-    }
-    const scroll = await longScroll(browser);
+    if (only !== 'scroll') await timeFigures(browser);
+    await scrollFigures(browser);
     await browser.close();
-
-    let totalKb = 0;
-    for (const script of firstScreenScripts) totalKb += gzippedKb(join(outDir, script.replace(/^\//, '')));
-    console.log(`First-screen JavaScript: ${totalKb.toFixed(1)} KB gzipped in ${firstScreenScripts.size} files (goal: at most 120 KB)`);
-    let homeShellKb = 0;
-    for (const script of homeShellScripts) homeShellKb += gzippedKb(join(outDir, script.replace(/^\//, '')));
-    console.log(
-      `Home-shell JavaScript (signed-in start until the catalogue is usable): ${homeShellKb.toFixed(1)} KB gzipped in ${homeShellScripts.size} files`,
-    );
-    const gaps = homeTimes.map((time, index) => time - floors[index]!);
-    console.log(
-      `Start to home with stored tokens at 4x CPU: ${spread(homeTimes)}; floor (splash wait, version gate, renewal) ${spread(floors)}; gap ${spread(gaps)} (${runs} runs)`,
-    );
-    // Where the gap goes: each mark after the renewal answer, and the tab bar as the bench saw it.
-    const split = startMarks.map(
-      ([name, label]) =>
-        `${label} +${range(
-          starts.map((start) => (start.marks[name] ?? NaN) - start.floorMs),
-          ' ms',
-        )}`,
-    );
-    split.push(`tab bar in place +${range(gaps, ' ms')}`);
-    console.log(`  split after the renewal answer: ${split.join('; ')}`);
-    const heavy = heavyLibrariesIn(firstScreenScripts);
-    console.log(`Heavy libraries in the first screen: ${heavy.length === 0 ? 'none (pdf.js and Swiper load with their screens)' : heavy.join(', ')}`);
-    console.log(`Start to login screen: ${median(startTimes).toFixed(0)} ms (median of ${runs} cold starts in Chromium; includes the 500 ms splash)`);
-    const slowFrames = scroll.frameMs.filter((time) => time > 50).length;
-    const scrollSeconds = scroll.frameMs.reduce((sum, time) => sum + time, 0) / 1000;
-    console.log(
-      `Fast scroll through ${longListTotal} programmes at 4x CPU (${fastScrollSpeed} px/ms, ${scrollSeconds.toFixed(1)} s, ${scroll.frameMs.length} frames): ` +
-        `${((100 * slowFrames) / scroll.frameMs.length).toFixed(1)} % of frames over 50 ms; frame time median ${percentile(scroll.frameMs, 0.5).toFixed(0)} ms, ` +
-        `p95 ${percentile(scroll.frameMs, 0.95).toFixed(0)} ms`,
-    );
-    console.log(`Rows in the page after scrolling through ${longListTotal} programmes: ${scroll.rows}`);
   } finally {
     await relay.close();
     for (const server of servers) stopProcess(server);
