@@ -23,6 +23,16 @@ async function answerCatalogue(page: Page) {
   );
 }
 
+/** Signs in and opens the catalogue of `total` programmes, once its first row shows. */
+async function openCatalogue(page: Page, openSignedIn: (icNo: string) => Promise<unknown>): Promise<Locator> {
+  await answerCatalogue(page);
+  await openSignedIn(demoSettings.demoUser.icNo);
+  await openTab(page, 'Program');
+  const list = listOf(page, 'Senarai Program');
+  await expect(rows(list).first()).toBeVisible();
+  return list;
+}
+
 /** Each drawn row's index, its top within the list's full height and its height. */
 async function drawnRows(list: Locator): Promise<{ index: number; top: number; height: number }[]> {
   return list.evaluate((element) => {
@@ -39,11 +49,7 @@ async function nextFrames(page: Page) {
 }
 
 test('rows of different heights stay stacked one under the other while the page elements draw other rows', async ({ page, openSignedIn }) => {
-  await answerCatalogue(page);
-  await openSignedIn(demoSettings.demoUser.icNo);
-  await openTab(page, 'Program');
-  const list = listOf(page, 'Senarai Program');
-  await expect(rows(list).first()).toBeVisible();
+  const list = await openCatalogue(page, openSignedIn);
   const firstRow = await list.locator('[data-index]').first().elementHandle();
 
   // Down in steps shorter than a screen, so that every row is drawn at least once, and each time seen where it is.
@@ -70,11 +76,7 @@ test('rows of different heights stay stacked one under the other while the page 
 });
 
 test('the focus stays on the programme it was given to as the list scrolls, and goes to the list once that row is gone', async ({ page, openSignedIn }) => {
-  await answerCatalogue(page);
-  await openSignedIn(demoSettings.demoUser.icNo);
-  await openTab(page, 'Program');
-  const list = listOf(page, 'Senarai Program');
-  await expect(rows(list).first()).toBeVisible();
+  const list = await openCatalogue(page, openSignedIn);
 
   await list.getByRole('button', { name: 'Program Ujian 1', exact: true }).focus();
   // Tab walks down the rows; each press scrolls the next one into view, which moves the rows to other elements.
