@@ -246,7 +246,7 @@ function VirtualRows<T>({
         {/* Keyed by place, not by row: scrolling hands the elements in the page other rows to draw, so the
             browser changes their text instead of building rows and tearing them down at every frame. */}
         {shown.map((row, place) => (
-          <div key={place} className="paged-list-row" data-index={row.index} ref={virtualizer.measureElement}>
+          <div key={place} data-index={row.index} ref={virtualizer.measureElement}>
             <ListRow item={rows[row.index]!} index={row.index} rows={rows} renderRow={renderRow} />
           </div>
         ))}
