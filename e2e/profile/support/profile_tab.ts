@@ -24,7 +24,8 @@ export async function openProfileForm(page: Page): Promise<void> {
 /** Taps "Padam Akaun" on the profile form and waits for its question; yields that dialog. */
 export async function askAccountDeletion(page: Page): Promise<Locator> {
   await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
-  const dialog = page.locator('ion-alert');
+  // The question keeps the Android style on every platform.
+  const dialog = page.locator('ion-alert.md');
   await expect(dialog.getByRole('heading', { name: 'Anda Pasti' })).toBeVisible();
   return dialog;
 }
