@@ -131,24 +131,23 @@ test('the month picker opened at 200 % page zoom keeps its chosen rows under the
   await expectChosenRowsAtFullStrength(page, sheet, 'month picker at 200 % page zoom');
 });
 
-// Still fails: at 200 % text the rows two away from the band are drawn without their fade, and the year
-// wheel does not always come back to its year after the relayout.
-test.fixme('the month picker keeps its chosen rows under the band and its buttons whole and reachable at 200 % text', async ({ page }) => {
+test('the month picker keeps its chosen rows under the band and its buttons whole and reachable at 200 % text', async ({ page }) => {
   const sheet = await openMonthPicker(page);
   const chosen = sheet.locator('ion-picker-column-option.option-active');
+  const months = await chosen.allInnerTexts();
   await expectWholeAt200(page, sheet, 'month picker');
-  // Taller rows move the wheels off their rows; they come to rest with a row under the band. (The year
-  // wheel does not always come back to the year it stood on: Ionic's own scrolling after the relayout.)
+  // Taller rows move the wheels off their rows for a moment; they come back to the same month, under the band.
   const restingOnBand = () =>
-    chosen.evaluateAll(
-      (rows) =>
-        rows.filter((row) => {
+    chosen.evaluateAll((rows) =>
+      rows
+        .filter((row) => {
           const band = row.closest('ion-picker')!.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect();
           const box = row.getBoundingClientRect();
           return Math.abs(box.top + box.height / 2 - (band.top + band.height / 2)) <= 1;
-        }).length,
+        })
+        .map((row) => row.textContent?.trim()),
     );
-  await expect.poll(restingOnBand).toBe(2);
+  await expect.poll(restingOnBand).toEqual(months);
   await settle(page);
   await expectChosenRowsAtFullStrength(page, sheet, 'month picker at 200 % text');
 });

@@ -54,7 +54,10 @@ export async function clippedTexts(scope: Locator): Promise<string[]> {
   });
 }
 
-/** Every button of `scope` can be scrolled into view and lies inside the window. */
+/**
+ * Every button of `scope` can be scrolled into view and lies inside the window. A wheel's rows are
+ * left out: they are reached by turning the wheel, which scrolling them into view would do.
+ */
 export async function expectButtonsReachable(page: Page, scope: Locator): Promise<void> {
   const buttons = scope.getByRole('button');
   const count = await buttons.count();
@@ -62,6 +65,12 @@ export async function expectButtonsReachable(page: Page, scope: Locator): Promis
   for (let index = 0; index < count; index++) {
     const button = buttons.nth(index);
     if (!(await button.isVisible())) continue;
+    if (
+      await button.evaluate(
+        (element) => element.closest('ion-picker-column') !== null || (element.getRootNode() as ShadowRoot).host?.tagName === 'ION-PICKER-COLUMN-OPTION',
+      )
+    )
+      continue;
     await button.scrollIntoViewIfNeeded();
     const box = await button.boundingBox();
     const name = (await button.getAttribute('aria-label')) ?? (await button.innerText()).trim();
