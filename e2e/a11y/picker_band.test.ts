@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from '../fixtures';
-import { topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
-import { openProfileRow } from '../profile/support/profile_tab';
+import { openProfileForm } from '../profile/support/profile_tab';
 import { pickerRow } from '../support/form_helpers';
 import { expectWholeAt200, expectWholeAtPageZoom200, scaleTextTo200, zoomedViewport } from './text_zoom';
 
@@ -87,11 +86,6 @@ const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setT
 test.beforeEach(async ({ openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
 });
-
-async function openProfileForm(page: Page) {
-  await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
-  await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
-}
 
 // A short and a wide label block, on each of the wheels' text sizes.
 for (const label of ['Jantina', 'Status Perkahwinan']) {

@@ -5,7 +5,7 @@ import { expectTopRoute, topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { openCatalogueProgram, listOf, openProgram, openTab, rows } from '../programmes/support';
-import { openProfileRow } from '../profile/support/profile_tab';
+import { openProfileForm, openProfileRow } from '../profile/support/profile_tab';
 import { checkInButton, openCheckInTab } from '../check_in/support/check_in_tab';
 import { expectTabsWhole, expectWholeAt200, expectWholeAtPageZoom200 } from './text_zoom';
 
@@ -131,14 +131,7 @@ const screens: Screen[] = [
       await expect(page.getByRole('button', { name: 'Kemaskini Profil' })).toBeVisible();
     },
   },
-  {
-    name: 'profile form',
-    signedIn: true,
-    open: async (page) => {
-      await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
-      await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
-    },
-  },
+  { name: 'profile form', signedIn: true, open: openProfileForm },
   { name: 'password', signedIn: true, open: (page) => openProfileRow(page, 'Tukar Kata Laluan', '/profile-password') },
   {
     name: 'kept certificates',
