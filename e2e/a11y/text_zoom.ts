@@ -71,11 +71,12 @@ export async function expectButtonsReachable(page: Page, scope: Locator): Promis
       )
     )
       continue;
-    await button.scrollIntoViewIfNeeded();
-    const box = await button.boundingBox();
-    const name = (await button.getAttribute('aria-label')) ?? (await button.innerText()).trim();
-    expect(box, name).not.toBeNull();
-    if (!box) continue;
+    // Scrolled into view and measured in one step: a list that follows the scroll hands its elements other rows.
+    const { box, name } = await button.evaluate((element) => {
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { box: { x, y, width, height }, name: element.getAttribute('aria-label') ?? (element as HTMLElement).innerText.trim() };
+    });
     expect
       .soft(
         box.x >= -1 && box.x + box.width <= viewport.width + 1 && box.y >= -1 && box.y + box.height <= viewport.height + 1,
