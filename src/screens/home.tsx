@@ -52,16 +52,12 @@ const withTab = (tab: string) => (built: ReadonlySet<string>) => (built.has(tab)
 export function HomeScreen() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<string>>(() => new Set(['dashboard']));
   const [selectedTab, setSelectedTab] = useState('dashboard');
-  // The catalogue is the tab most often opened next: its screen is built while the shell is idle (in pieces
-  // that leave room for a tap), so that the tap only shows it. Its code already comes while the shell waits
-  // built under the splash for the renewal: on a slow link that wait is long, and a tap as the tabs show
-  // would otherwise wait for the code. Building waits for the shell to show: that frame comes first.
+  // The catalogue is the tab most often opened next: its code is fetched and its screen built while the shell
+  // is idle (in pieces that leave room for a tap), so that the tap only shows it. Not while the shell waits
+  // under the splash: that wait belongs to what the first frame needs.
   const isPrepared = usePreparedPage();
   useEffect(() => {
-    if (isPrepared) {
-      void preloadScreen(tabs[1]!.load);
-      return;
-    }
+    if (isPrepared) return;
     return whenIdle(() => {
       void preloadScreen(tabs[1]!.load).then((Screen) => {
         if (Screen) startTransition(() => setBuiltTabs(withTab(tabs[1]!.tab)));
