@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /** The toast currently shown, inside its live region (toasts queue, so the newest may still wait its turn). */
 export function toast(page: Page) {
@@ -16,6 +16,41 @@ export function topPage(page: Page) {
 
 export async function expectTopRoute(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+/** Requests held on their way until `release()`; later ones then go through at once. */
+export interface HeldRequests {
+  release(): void;
+  /** How many requests were held so far, released ones included. */
+  readonly count: number;
+}
+
+/**
+ * Holds the requests to `url` that `isHeld` picks (all by default) until `release()`, however long a busy
+ * machine takes for what the test does meanwhile. With `afterAnswer`, each goes to the portal at once and
+ * only its answer is held.
+ */
+export async function holdRequests(
+  page: Page,
+  url: Parameters<Page['route']>[0],
+  { isHeld = () => true, afterAnswer = false }: { isHeld?: (request: Request) => boolean; afterAnswer?: boolean } = {},
+): Promise<HeldRequests> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  await page.route(url, async (route) => {
+    if (!isHeld(route.request())) return route.continue();
+    count += 1;
+    const answer = afterAnswer ? await route.fetch() : null;
+    await released;
+    await (answer === null ? route.continue() : route.fulfill({ response: answer }));
+  });
+  return {
+    release: () => release(),
+    get count() {
+      return count;
+    },
+  };
 }
 
 export async function signInWithForm(page: Page, icNo: string, password: string) {

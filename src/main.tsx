@@ -23,6 +23,7 @@ import { lockPortrait } from './services/orientation';
 import { Capacitor } from '@capacitor/core';
 import { closeTopOverlayOr, leaveApp, listenForBackButton } from './services/back_button';
 import { registerServiceWorker } from './services/service_worker';
+import { stopOfflineSession } from './utils/offline_session';
 import { backOrLeaveApp } from './utils/navigation/overlay_back';
 import { SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
@@ -75,20 +76,30 @@ function applyAppStyles(): Promise<unknown> {
   );
 }
 
+/**
+ * What goes at every session end (sign-out, account deletion, a refused renewal, a sign-out in another tab),
+ * from the first screen on: the offline wait to renew, the waiting check-ins shown, and what the app keeps
+ * per user. The code of the last two loads then.
+ */
+function emptyAtSessionEnd(): void {
+  stopOfflineSession();
+  void import('./models/waiting_check_ins').then(
+    ({ waitingCheckIns }) => waitingCheckIns.forgetShown(),
+    () => undefined,
+  );
+  void import('./models/kept_data').then(
+    ({ removeKeptData }) => removeKeptData(),
+    () => undefined,
+  );
+}
+
 async function main() {
   setupIonic('ios');
   void applyStatusBarStyle();
   void followPreferredTextSize();
   setHttpClientFactory(MyHttpOverrides.createHttpClient);
   await Promise.all([initSession(platformPreferenceStore()), applyAppStyles()]);
-  // What the app keeps per user goes at every sign-out, from the first screen on; its code loads then.
-  session.onEnd(
-    () =>
-      void import('./models/kept_data').then(
-        ({ removeKeptData }) => removeKeptData(),
-        () => undefined,
-      ),
-  );
+  session.onEnd(emptyAtSessionEnd);
   // One session across the tabs of the web build: a sign-in or sign-out in one is followed by the others.
   followOtherTabs((change) => rootScreenContext().replaceNamed(change === 'signedIn' ? '/home' : '/login'));
   const root = document.getElementById('root');

@@ -1,10 +1,10 @@
 import { expect, test } from '../fixtures';
-import { expectTopRoute, topPage } from '../helpers';
+import { topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { pickerRow } from '../support/form_helpers';
-import { listOf, openProgram, openTab } from '../programmes/support';
 import { pickPicture, redBlueJpeg, waitForEditor } from '../profile/support/pictures';
-import { openProfileRow, openProfileTab } from '../profile/support/profile_tab';
+import { askAccountDeletion, openProfileRow, openProfileTab } from '../profile/support/profile_tab';
+import { back, downloadOnce } from '../offline/support/certificates';
 import { checkEveryMode } from './axe';
 
 test.beforeEach(async ({ openSignedIn }) => {
@@ -21,8 +21,7 @@ test('the profile tab and the profile form with its question pass axe in every d
   await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
   await checkEveryMode(page, 'profile form');
 
-  await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
-  await expect(page.locator('ion-alert').getByText('Anda pasti untuk padamkan akaun ini?')).toBeVisible();
+  await expect((await askAccountDeletion(page)).getByText('Anda pasti untuk padamkan akaun ini?')).toBeVisible();
   await checkEveryMode(page, 'delete question');
 
   // The Android-style dialog follows the phone into dark mode as the page does.
@@ -81,14 +80,8 @@ test('the wheel picker and the calendar pass axe in every display mode', async (
 });
 
 test('the kept certificates pass axe in every display mode', async ({ page }) => {
-  await openTab(page, 'Penyertaan');
-  await page.locator('ion-segment-button').filter({ hasText: 'Telah Dinilai' }).click();
-  await openProgram(page, listOf(page, 'Senarai Penyertaan'), 'Bengkel Penulisan Kreatif Belia');
-  await topPage(page).getByRole('button', { name: 'Muat Turun eSijil' }).click();
-  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
-  await expectTopRoute(page, '/program-detail');
-  await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await downloadOnce(page);
+  await back(page);
   await openProfileRow(page, 'eSijil Saya', '/my-certificates');
   await expect(topPage(page).getByRole('button', { name: 'Kongsi Bengkel Penulisan Kreatif Belia' })).toBeVisible();
   await checkEveryMode(page, 'kept certificates');

@@ -2,6 +2,7 @@ import { expect, test } from '../fixtures';
 import { expectTopRoute, topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { listOf, openCatalogueProgram, openProgram, openTab, rows } from '../programmes/support';
+import { openCertificate } from '../offline/support/certificates';
 import { checkEveryMode } from './axe';
 
 test.beforeEach(async ({ openSignedIn }) => {
@@ -69,10 +70,6 @@ test('the assessment form passes axe in every display mode', async ({ page }) =>
 });
 
 test('the certificate viewer passes axe in every display mode', async ({ page }) => {
-  await openTab(page, 'Penyertaan');
-  await page.locator('ion-segment-button').filter({ hasText: 'Telah Dinilai' }).click();
-  await openProgram(page, listOf(page, 'Senarai Penyertaan'), 'Bengkel Penulisan Kreatif Belia');
-  await topPage(page).getByRole('button', { name: 'Muat Turun eSijil' }).click();
-  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
+  await openCertificate(page);
   await checkEveryMode(page, 'PDF viewer');
 });

@@ -1,7 +1,7 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect } from '../fixtures';
-import { expectToast, expectTopRoute, pullDown, topPage, toast, withoutServiceWorker } from '../helpers';
+import { expectToast, expectTopRoute, holdRequests, pullDown, topPage, toast, withoutServiceWorker } from '../helpers';
 import { testAppUrl } from '../ports';
 import { cameraState, cameraTest as test } from './support/camera';
 import {
@@ -187,14 +187,7 @@ test('the QR reader and its wasm load only with the scan screen, from the app it
 });
 
 test('leaving while the reader loads lets go of the camera at once, reloads nothing and opens no form', async ({ page, portal }) => {
-  let releaseReader = () => {};
-  const readerHeld = new Promise<void>((resolve) => (releaseReader = resolve));
-  let readerFetches = 0;
-  await page.route('**/zxing_reader*.wasm', async (route) => {
-    readerFetches += 1;
-    await readerHeld;
-    await route.continue();
-  });
+  const reader = await holdRequests(page, '**/zxing_reader*.wasm');
   await checkInButton(page).click();
   await expectTopRoute(page, '/check-in-scan');
   await expect.poll(() => cameraState(page)).toBe('on');
@@ -205,13 +198,13 @@ test('leaving while the reader loads lets go of the camera at once, reloads noth
 
   // Both openings wait for the one reader, the screen left behind first: once the
   // next opening has read the code, the old screen has had its reader too.
-  releaseReader();
+  reader.release();
   await checkInButton(page).click();
   await expectTopRoute(page, '/checkin-form');
   await expect(page.locator('.app-page')).toHaveCount(2);
   expect(await page.locator('.app-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['/home', '/checkin-form']);
   await expect.poll(() => requestedHistoryPages(portal)).toEqual(['1', '1']);
-  expect(readerFetches).toBe(1);
+  expect(reader.count).toBe(1);
 });
 
 test('a reader that cannot be loaded is said in a sentence, back still works, and the next opening loads it again', async ({ page }) => {

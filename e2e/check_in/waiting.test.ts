@@ -3,7 +3,7 @@ import { findChromium, quietChromiumArgs } from '../../scripts/chromium.ts';
 import { demoSettings } from '../../portal/demo_settings';
 import { seedPrograms } from '../../portal/seed';
 import { expect, test, type PortalControl } from '../fixtures';
-import { expectTopRoute, pullDown, topPage, toast } from '../helpers';
+import { expectTopRoute, holdRequests, pullDown, topPage, toast } from '../helpers';
 import { attendancesPath, checkInButton, demoDependants, expectOutcomeToast, historyList, historyRows, openDemoHistory } from './support/check_in_tab';
 
 // The codes are typed ("Masukkan Kod"), as at a venue where the camera is refused.
@@ -89,16 +89,11 @@ test('without an answer (also behind a Wi-Fi sign-in page) a check-in waits with
   await portal.clearRequests();
   // The first send's answer waits until the pull is over: its success reloads the history, whose rows
   // would go from under the finger.
-  let answerFirstSend = () => {};
-  const firstSendAnswered = new Promise<void>((resolve) => (answerFirstSend = resolve));
-  await page.route(`**/portal/${attendancesPath}`, async (route) => {
-    if (route.request().method() === 'POST') await firstSendAnswered;
-    await route.continue();
-  });
+  const sends = await holdRequests(page, `**/portal/${attendancesPath}`, { isHeld: (request) => request.method() === 'POST' });
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(waitingRows(page).first()).toContainText('Menghantar…');
   await pullDown(page, historyList(page));
-  answerFirstSend();
+  sends.release();
   await expectOutcomeToast(page, 'Check-In berjaya.', 'default', 50);
   await expect(waitingRows(page)).toHaveCount(0);
   await expect

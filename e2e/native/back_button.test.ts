@@ -1,5 +1,6 @@
 import { seedAccount } from '../../portal/seed';
-import { expectTopRoute, topPage } from '../helpers';
+import { expectTopRoute } from '../helpers';
+import { askAccountDeletion, openProfileForm } from '../profile/support/profile_tab';
 import { expect, test } from './support/native_test';
 
 const demo = seedAccount('demo');
@@ -12,12 +13,8 @@ test("Android's back button closes the dialog on top, then the page, and at the 
 }) => {
   test.skip(platform !== 'android', 'an iPhone has no back button');
   await launchSignedIn(demo.ic_no);
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByText('Kemaskini Profil', { exact: true }).click();
-  await expectTopRoute(page, '/profile-form');
-  await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.getByRole('heading', { name: 'Anda Pasti' })).toBeVisible();
+  await openProfileForm(page);
+  const dialog = await askAccountDeletion(page);
 
   await phone.pressBack();
   await expect(dialog).toBeHidden();

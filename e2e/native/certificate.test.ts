@@ -1,21 +1,15 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { expectTopRoute, toast, topPage } from '../helpers';
-import { listOf, openProgram, openTab } from '../programmes/support';
+import { openCertificate, programId } from '../offline/support/certificates';
 import { expect, test } from './support/native_test';
 
-const programName = 'Bengkel Penulisan Kreatif Belia';
-const programId = 14;
 // The demo user's (id 1) file: each user's certificates are files of their own.
 const fileName = `1-${programId}.pdf`;
 
 test('a certificate is kept in the app’s own files, opened from there and handed to the share sheet', async ({ page, phone, platform, launchSignedIn }) => {
   await launchSignedIn(demoSettings.demoUser.icNo);
-  await openTab(page, 'Penyertaan');
-  await page.locator('ion-segment-button').filter({ hasText: 'Telah Dinilai' }).click();
-  await openProgram(page, listOf(page, 'Senarai Penyertaan'), programName);
-  await topPage(page).getByRole('button', { name: 'Muat Turun eSijil' }).click();
+  await openCertificate(page);
   await expectTopRoute(page, '/participation-certificate');
-  await expect(topPage(page).getByRole('img', { name: 'Halaman 1' })).toBeVisible();
 
   const dataDirectory =
     platform === 'android' ? 'file:///data/user/0/my.gov.tavora/files' : 'file:///var/mobile/Containers/Data/Application/6D1C7F0E/Documents';

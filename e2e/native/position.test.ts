@@ -1,17 +1,10 @@
-import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
-import { expectToast, expectTopRoute, topPage } from '../helpers';
+import { expectToast, topPage } from '../helpers';
+import { openProfileForm } from '../profile/support/profile_tab';
 import { expect, test } from './support/native_test';
 
 const demo = seedAccount('demo');
 const savePath = 'api/v1/identity/participant-save';
-
-async function openProfileForm(page: Page) {
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByText('Kemaskini Profil', { exact: true }).click();
-  await expectTopRoute(page, '/profile-form');
-  await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
-}
 
 const positionRequests = (phone: { bridge: { calls: { methodName: string; options: object }[] } | null }) =>
   phone.bridge?.calls.filter((call) => call.methodName === 'getCurrentPosition').map((call) => call.options) ?? [];

@@ -1,22 +1,15 @@
 import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, test } from '../fixtures';
-import { expectTopRoute, topPage } from '../helpers';
+import { expectTopRoute, holdRequests, topPage } from '../helpers';
 import { field, pickerRow } from '../support/form_helpers';
 import { pickPicture, redBlueJpeg, waitForEditor } from '../profile/support/pictures';
-import { openProfileRow } from '../profile/support/profile_tab';
+import { askAccountDeletion, openProfileForm, openProfileRow } from '../profile/support/profile_tab';
 
 const demo = seedAccount('demo');
 const withPicture = seedAccount('withPicture');
 
 const pickerSheet = (page: Page) => page.locator('ion-modal.picker-sheet.show-modal');
-
-async function openProfileForm(page: Page) {
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByText('Kemaskini Profil', { exact: true }).click();
-  await expectTopRoute(page, '/profile-form');
-  await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
-}
 
 test('registration: back with "Jantina" open closes only the picker and keeps what was typed; a second back leaves', async ({ page }) => {
   await page.goto('/');
@@ -45,9 +38,7 @@ test('profile form: back closes the deletion dialog, then the calendar, and only
   await openProfileForm(page);
   await field(page, 'Nama').fill('Nur Aisyah');
 
-  await topPage(page).getByRole('button', { name: 'Padam Akaun' }).click();
-  const dialog = page.locator('ion-alert.md');
-  await expect(dialog.getByRole('heading', { name: 'Anda Pasti' })).toBeVisible();
+  const dialog = await askAccountDeletion(page);
   await page.goBack();
   await expect(dialog).toBeHidden();
   await expectTopRoute(page, '/profile-form');
@@ -113,18 +104,13 @@ test('profile form: back while the progress dialog is shown does nothing; the sa
   await openSignedIn(demo.ic_no);
   await openProfileForm(page);
   // The save's answer waits until the back press has been tried.
-  let answerSave = () => {};
-  const saveAnswered = new Promise<void>((resolve) => (answerSave = resolve));
-  await page.route('**/identity/participant-save**', async (route) => {
-    await saveAnswered;
-    await route.continue();
-  });
+  const save = await holdRequests(page, '**/identity/participant-save**');
   await topPage(page).getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
   await page.goBack();
   await expectTopRoute(page, '/profile-form');
   await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
-  answerSave();
+  save.release();
   await expect(page.getByRole('dialog', { name: 'Loading' })).toBeHidden();
   await expectTopRoute(page, '/home');
   expect(await portal.requests({ path: 'api/v1/identity/participant-save' })).toHaveLength(1);

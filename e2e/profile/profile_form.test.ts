@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedAccount } from '../../portal/seed';
 import { expect, storedSession, test } from '../fixtures';
-import { expectToast, expectTopRoute, toast, topPage } from '../helpers';
+import { expectToast, expectTopRoute, holdRequests, toast, topPage } from '../helpers';
 import { checkbox, field, pick, pickerRow } from '../support/form_helpers';
 
 const savePath = 'api/v1/identity/participant-save';
@@ -106,19 +106,14 @@ test('what is typed while the account still loads stays when it arrives, and is 
   // The dashboard's own check comes first; the form's load is the one held back.
   await expect.poll(accountLoads).toBe(1);
   // The account stays on its way until the edits are over, however long a busy machine takes for them.
-  let answerAccount = () => {};
-  const accountAnswered = new Promise<void>((resolve) => (answerAccount = resolve));
-  await page.route('**/identity/users**', async (route) => {
-    if (route.request().method() === 'GET') await accountAnswered;
-    await route.continue();
-  });
+  const account = await holdRequests(page, '**/identity/users**', { isHeld: (request) => request.method() === 'GET' });
   await openProfileForm(page);
   await field(page, 'Nama').fill('Nama Yang Ditaip');
   await field(page, 'Alamat').fill('Lot 5, Kampung Baru');
   await pick(page, 'Agama', 'Hindu');
   // Every edit came before the account.
   await expect(saveButton(page)).toBeDisabled();
-  answerAccount();
+  account.release();
   await expect(saveButton(page)).toBeEnabled();
   await expect(field(page, 'Nama')).toHaveValue('Nama Yang Ditaip');
   await expect(field(page, 'Alamat')).toHaveValue('Lot 5, Kampung Baru');

@@ -1,5 +1,5 @@
 import { expect, test, type PortalControl } from '../fixtures';
-import { expectToast, expectTopRoute, topPage, toast } from '../helpers';
+import { expectToast, expectTopRoute, holdRequests, topPage, toast } from '../helpers';
 import { seedAccount } from '../../portal/seed';
 import { avatarPng } from '../../portal/images';
 import { decodePng, pickPicture, redBlueJpeg, redBluePicture, sideColours, waitForEditor, withExifOrientation } from './support/pictures';
@@ -247,23 +247,14 @@ test.describe('an account with a picture', () => {
 
   test('a removal made while the current picture loads is not undone by its arrival', async ({ page, portal, openSignedIn }) => {
     // The portal's answer, the picture itself, is held back until the removal is done.
-    let releasePicture = () => {};
-    const isReleased = new Promise<void>((resolve) => (releasePicture = resolve));
-    await page.route(
-      (url) => url.pathname.endsWith(picturePath(withPicture.id)),
-      async (route) => {
-        const answer = await route.fetch();
-        await isReleased;
-        await route.fulfill({ response: answer });
-      },
-    );
+    const picture = await holdRequests(page, (url) => url.pathname.endsWith(picturePath(withPicture.id)), { afterAnswer: true });
     await openSignedIn(withPicture.ic_no);
     await openProfileRow(page, 'Kemaskini Gambar Profil', '/profile-image-form');
     await expect(formSave(page)).toBeDisabled();
     await askRemoval(page);
     await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
     await expect(removeButton(page)).toHaveCount(0);
-    releasePicture();
+    picture.release();
     await expect(formSave(page)).toBeEnabled();
     await expect(placeholder(page)).toBeVisible();
     await formSave(page).click();

@@ -1,5 +1,5 @@
 import { expect, storedSession, test } from '../fixtures';
-import { expectTopRoute, topPage, withoutServiceWorker } from '../helpers';
+import { expectTopRoute, holdRequests, topPage, withoutServiceWorker } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { seedAccount } from '../../portal/seed';
 import { openProfileRow, openProfileTab } from './support/profile_tab';
@@ -37,18 +37,13 @@ test('the rows push the profile form, the picture form and the password change',
 });
 
 test('a second tap on "Kemaskini Profil" while its screen loads opens it once', async ({ page, openSignedIn }) => {
-  let releaseScreen = () => {};
-  const isReleased = new Promise<void>((resolve) => (releaseScreen = resolve));
-  await page.route('**/assets/profile_form-*.js', async (route) => {
-    await isReleased;
-    await route.continue();
-  });
+  const screenCode = await holdRequests(page, '**/assets/profile_form-*.js');
   await openSignedIn(participant.ic_no);
   await openProfileTab(page);
   const row = page.getByRole('button', { name: 'Kemaskini Profil' });
   await row.click();
   await row.click();
-  releaseScreen();
+  screenCode.release();
   await expectTopRoute(page, '/profile-form');
   await expect(page.locator('.app-page')).toHaveCount(2);
   await topPage(page).getByRole('button', { name: 'Kembali' }).click();

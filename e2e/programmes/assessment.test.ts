@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { expectToast, expectTopRoute, topPage, touchDrag } from '../helpers';
+import { expectToast, expectTopRoute, holdRequests, topPage, touchDrag } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import { listOf, openProgram, openTab, programQueries, rows, saveAnswersThroughApi, savedAnswers } from './support';
 import type { Locator, Page } from '@playwright/test';
@@ -110,12 +110,7 @@ test('taps before the saved answers arrive are refused; then the screen shows an
   await saveAnswersThroughApi(portal, playwright, tenant, programId);
   await openSignedIn(demoSettings.demoUser.icNo);
   // The saved answers stay on their way until the taps are over, however long a busy machine takes for them.
-  let answerSavedAnswers = () => {};
-  const savedAnswersAnswered = new Promise<void>((resolve) => (answerSavedAnswers = resolve));
-  await page.route('**/participation/assessment/index**', async (route) => {
-    await savedAnswersAnswered;
-    await route.continue();
-  });
+  const savedAnswersLoad = await holdRequests(page, '**/participation/assessment/index**');
   await openAssessment(page);
 
   await tapCentre(page, answer(page, 1, 1));
@@ -129,7 +124,7 @@ test('taps before the saved answers arrive are refused; then the screen shows an
   await expect(topPage(page).getByRole('button', { name: '1 bintang' })).toHaveAttribute('aria-pressed', 'false');
   await expect(freeText).toHaveValue('');
 
-  answerSavedAnswers();
+  savedAnswersLoad.release();
   await expect(saveButton(page)).toBeEnabled();
   await expect(answer(page, 1, 3)).toBeChecked();
   await expect(answer(page, 2, 1)).toBeChecked();

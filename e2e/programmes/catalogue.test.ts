@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { pullDown } from '../helpers';
+import { holdRequests, pullDown } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
 import {
   catalogueQuery,
@@ -88,14 +88,7 @@ test('scrolling up and down near the end while a page loads sends no second requ
   const list = listOf(page, 'Senarai Program');
   await expect(rows(list).first()).toBeVisible();
   // Page 2 stays on its way until the scrolling is over, however long a busy machine takes for it.
-  let releasePage2 = () => {};
-  const page2Released = new Promise<void>((resolve) => (releasePage2 = resolve));
-  let page2Requests = 0;
-  await page.route('**/program/programs?page=2&**', async (route) => {
-    page2Requests += 1;
-    await page2Released;
-    await route.continue();
-  });
+  const page2 = await holdRequests(page, '**/program/programs?page=2&**');
   for (let i = 0; i < 8; i++) {
     await scrollToEnd(list);
     await list.evaluate((element) => {
@@ -108,8 +101,8 @@ test('scrolling up and down near the end while a page loads sends no second requ
       return lastRenderedIndex(list);
     })
     .toBeGreaterThanOrEqual(0);
-  await expect.poll(() => page2Requests).toBe(1);
-  releasePage2();
+  await expect.poll(() => page2.count).toBe(1);
+  page2.release();
   // The held page arrives and is appended after the first.
   await expect
     .poll(async () => {
@@ -119,7 +112,7 @@ test('scrolling up and down near the end while a page loads sends no second requ
     .toBeGreaterThanOrEqual(20);
   const queries = await programQueries(portal);
   expect(queries.filter((query) => query.startsWith('page=2&'))).toHaveLength(1);
-  expect(page2Requests).toBe(1);
+  expect(page2.count).toBe(1);
 });
 
 /** The retry at the end of the rows, shown when a later page failed. */

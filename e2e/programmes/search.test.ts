@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { holdRequests } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
-import { catalogueQuery, expectRequestCount, listOf, openTab, programQueries, rows, scrollToEnd, search } from './support';
+import { catalogueQuery, expectRequestCount, lastRenderedIndex, listOf, openTab, programQueries, rows, scrollToEnd, search } from './support';
 
 async function openCatalogue({ page, openSignedIn }: { page: Page; openSignedIn: (icNo: string) => Promise<unknown> }) {
   await openSignedIn(demoSettings.demoUser.icNo);
@@ -96,18 +97,36 @@ test.describe('in the catalogue', () => {
 
   test('a search made while an older page is loading never shows that page', async ({ page, portal }) => {
     const list = listOf(page, 'Senarai Program');
-    await portal.addFault({ path: 'program/programs', kind: 'delay', ms: 2000, times: 1 });
+    const titles = () => rows(list).locator('h2').allTextContents();
+    // Page 2 of the unfiltered list stays on its way until the search's rows are drawn.
+    const olderPage = await holdRequests(page, '**/program/programs?page=2&**');
     await scrollToEnd(list);
-    await expectRequestCount(portal, 2);
+    await expect.poll(() => olderPage.count).toBe(1);
+    const searchAnswer = page.waitForResponse((response) => new URL(response.url()).searchParams.get('filter[search]') === 'seni');
     await search(page, 'Carian', 'seni');
-    await expectRequestCount(portal, 3);
-    await expect(rows(list).first()).toBeVisible();
-    const searched = await rows(list).locator('h2').allTextContents();
-    // The delayed page 2 of the unfiltered list arrives meanwhile and must change nothing.
-    await page.waitForTimeout(2500);
-    expect(await rows(list).locator('h2').allTextContents()).toEqual(searched);
+    const searched = ((await (await searchAnswer).json()) as { name: string }[]).map((program) => program.name);
+    expect(searched.length).toBeGreaterThan(0);
     expect(searched.length).toBeLessThan(20);
-    expect((await programQueries(portal))[1]).toBe(catalogueQuery(2));
+    await expect.poll(titles).toEqual(searched);
+
+    // The older page arrives after the search's rows and must change nothing. Its arrival is seen in the
+    // page's own resource timing (with room in that buffer for it), then the page gets two frames to draw it.
+    await page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
+    olderPage.release();
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).searchParams.get('page') === '2')))
+      .toBe(true);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await titles()).toEqual(searched);
+    // Nor is it appended below them.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(list);
+        return lastRenderedIndex(list);
+      })
+      .toBe(searched.length - 1);
+    // Held in the browser, the older page reached the portal only after the search.
+    expect(await programQueries(portal)).toEqual([catalogueQuery(1), catalogueQuery(1, 'filter[search]=seni'), catalogueQuery(2)]);
   });
 });
 

@@ -141,7 +141,9 @@ describe('WaitingCheckInQueue', () => {
     const before = store.entries.get('user.7.checkins.waiting');
     const round = sendWaiting();
     await settle();
+    // The end as the app wires it: the session goes, and the queue shown with it.
     sessions.removeTokens();
+    queue.forgetShown();
     expect(queue.items.get()).toEqual([]);
     sends[0]!.answer({ kind: 'sent' });
     await round;

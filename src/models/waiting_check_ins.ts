@@ -103,11 +103,8 @@ export class WaitingCheckInQueue {
     /** Hears of each check-in that went through. */
     private readonly onSent: (checkIn: WaitingCheckIn) => void = () => undefined,
     private readonly scopeOf: () => UserDataScope | null = () => userData.current(),
-    private readonly sessions: Pick<SessionStore, 'generation' | 'onEnd'> = session,
-  ) {
-    // Nothing of one session is shown in the next.
-    sessions.onEnd(() => this.shown.set([]));
-  }
+    private readonly sessions: Pick<SessionStore, 'generation'> = session,
+  ) {}
 
   /** The signed-in user's waiting check-ins, in the order taken; follow it with `useStore`. */
   get items(): ReadonlyStore<readonly WaitingCheckIn[]> {
@@ -117,6 +114,11 @@ export class WaitingCheckInQueue {
   /** Moves with every check-in sent from the queue: the history has a new row then. */
   get sent(): ReadonlyStore<number> {
     return this.sentCount;
+  }
+
+  /** Shows nothing more of a session that has ended, so that none of it appears in the next. */
+  forgetShown(): void {
+    this.shown.set([]);
   }
 
   /** Reads the signed-in user's queue into `items`. */

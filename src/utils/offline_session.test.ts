@@ -3,7 +3,7 @@ import { buildSettings } from '../config/main';
 import { reportPortalAnswered } from '../services/connection_return';
 import type { NamedRoute } from './navigation/screen_context';
 import { initSession, session } from './service/session_store';
-import { continueOffline, isOfflineSession } from './offline_session';
+import { continueOffline, isOfflineSession, stopOfflineSession } from './offline_session';
 import { jsonAnswer, startHttpTestServer, type HttpTestServer, type ScriptedAnswer } from '../../test/support/http_test_server';
 import { memoryStore } from '../../test/support/memory_stores';
 
@@ -89,9 +89,20 @@ describe('continueOffline', () => {
 
     continueOffline(context);
     session.removeTokens();
+    reportPortalAnswered();
+    await settled();
+    expect(tokenRequests()).toHaveLength(0);
+    expect(isOfflineSession.get()).toBe(false);
+  });
+
+  it('stops waiting at once when told the session has ended, and renews nothing at the next return', async () => {
+    server.answerWith(() => jsonAnswer({ access_token: 'A2', refresh_token: 'R2' }));
+    continueOffline(context);
+    stopOfflineSession();
     expect(isOfflineSession.get()).toBe(false);
     reportPortalAnswered();
     await settled();
     expect(tokenRequests()).toHaveLength(0);
+    expect([session.accessToken, session.refreshToken]).toEqual(['A1', 'R1']);
   });
 });

@@ -27,7 +27,6 @@ export function continueOffline(context: ScreenContext): void {
 
   const stop = () => {
     removeReturnListener();
-    removeEndListener();
     if (stopWaiting === stop) stopWaiting = null;
     offline.set(false);
   };
@@ -46,7 +45,11 @@ export function continueOffline(context: ScreenContext): void {
   };
 
   const removeReturnListener = onConnectionReturn(() => void renew());
-  const removeEndListener = session.onEnd(stop);
   stopWaiting = stop;
   offline.set(true);
+}
+
+/** Stops the wait at once; called at every session end, as nothing is left to renew. */
+export function stopOfflineSession(): void {
+  stopWaiting?.();
 }

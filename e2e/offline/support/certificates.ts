@@ -16,11 +16,16 @@ export async function openCertifiedProgramme(page: Page) {
   await openProgram(page, listOf(page, 'Senarai Penyertaan'), programName);
 }
 
-/** Downloads the certificate once while online and goes back to the detail screen. */
-export async function downloadOnce(page: Page) {
+/** Opens the certified programme and its certificate, until the certificate's first page shows. */
+export async function openCertificate(page: Page) {
   await openCertifiedProgramme(page);
   await downloadButton(page).click();
   await expect(firstPage(page)).toBeVisible();
+}
+
+/** Downloads the certificate once while online and goes back to the detail screen. */
+export async function downloadOnce(page: Page) {
+  await openCertificate(page);
   await back(page);
   await expectTopRoute(page, '/program-detail');
 }

@@ -2,23 +2,39 @@ import { describe, expect, it } from 'vitest';
 import { PagedList, type PageKeeper } from './paged_list';
 import type { PageOutcome } from '../service/page_outcome';
 
-/** A loader whose answers the test gives by hand, one per request. */
-function manualLoader<T>() {
-  const calls: { page: number; answer: (outcome: PageOutcome<T>) => void }[] = [];
-  const load = (page: number) =>
-    new Promise<PageOutcome<T>>((resolve) => {
-      calls.push({ page, answer: resolve });
-    });
-  return { calls, load };
-}
-
 const page = <T>(items: T[], pageCount: number): PageOutcome<T> => ({ kind: 'page', items, pageCount });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/**
+ * A list over a loader whose answers the test gives by hand, one per request (`calls`, in the order asked).
+ * `answer` answers the oldest request still open and lets the list take it in; `scrollThrough` starts the
+ * list and answers its pages in order, scrolling to the end before each later one.
+ */
+function manualList(keeper?: PageKeeper<string>) {
+  const calls: { page: number; answer: (outcome: PageOutcome<string>) => void }[] = [];
+  const load = (pageNumber: number) =>
+    new Promise<PageOutcome<string>>((resolve) => {
+      calls.push({ page: pageNumber, answer: resolve });
+    });
+  const list = new PagedList(load, keeper);
+  let answered = 0;
+  const answer = async (outcome: PageOutcome<string>) => {
+    calls[answered++]!.answer(outcome);
+    await settle();
+  };
+  const scrollThrough = async (...outcomes: PageOutcome<string>[]) => {
+    void list.start();
+    for (const [index, outcome] of outcomes.entries()) {
+      if (index > 0) void list.loadNext();
+      await answer(outcome);
+    }
+  };
+  return { calls, list, answer, scrollThrough };
+}
+
 describe('PagedList', () => {
   it('starts in the loading state with page 1 requested', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
+    const { calls, list } = manualList();
     expect(list.state).toBe('loading');
     void list.start();
     expect(calls.map((c) => c.page)).toEqual([1]);
@@ -27,17 +43,13 @@ describe('PagedList', () => {
   });
 
   it('appends pages in order and stops after the last page', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
-    void list.start();
-    calls[0]!.answer(page(['a', 'b'], 2));
-    await settle();
+    const { calls, list, answer, scrollThrough } = manualList();
+    await scrollThrough(page(['a', 'b'], 2));
     expect(list.items).toEqual(['a', 'b']);
     expect(list.state).toBe('ready');
 
     void list.loadNext();
-    calls[1]!.answer(page(['c'], 2));
-    await settle();
+    await answer(page(['c'], 2));
     expect(list.items).toEqual(['a', 'b', 'c']);
 
     await list.loadNext();
@@ -47,24 +59,19 @@ describe('PagedList', () => {
   });
 
   it('sends nothing while a page is loading', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
+    const { calls, list, answer } = manualList();
     void list.start();
     for (let i = 0; i < 10; i++) void list.loadNext();
     expect(calls).toHaveLength(1);
-    calls[0]!.answer(page(['a'], 3));
-    await settle();
+    await answer(page(['a'], 3));
     void list.loadNext();
     void list.loadNext();
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
   });
 
   it('calls a second start a no-op', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
-    void list.start();
-    calls[0]!.answer(page([], 0));
-    await settle();
+    const { calls, list, scrollThrough } = manualList();
+    await scrollThrough(page([], 0));
     void list.start();
     expect(calls).toHaveLength(1);
   });
@@ -82,14 +89,8 @@ describe('PagedList', () => {
     { name: 'a refused later page', answers: [page(['a'], 3), refused], state: 'ready', items: ['a'], pages: [1, 2], isNextPageFailed: true },
     { name: 'a later page without answer', answers: [page(['a'], 3), noAnswer], state: 'ready', items: ['a'], pages: [1, 2], isNextPageFailed: true },
   ])('$name: shows $state', async ({ answers, state, items, pages, isNextPageFailed = false }) => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
-    void list.start();
-    for (const [index, answer] of answers.entries()) {
-      if (index > 0) void list.loadNext();
-      calls[index]!.answer(answer);
-      await settle();
-    }
+    const { calls, list, scrollThrough } = manualList();
+    await scrollThrough(...answers);
     void list.loadNext();
     expect(list.state).toBe(state);
     expect(list.items).toEqual(items);
@@ -101,48 +102,32 @@ describe('PagedList', () => {
     ['refused', refused],
     ['without answer', noAnswer],
   ])('the retry after a later page %s asks for that page again and keeps the rows', async (_name, failure) => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
-    void list.start();
-    calls[0]!.answer(page(['a'], 3));
-    await settle();
-    void list.loadNext();
-    calls[1]!.answer(failure);
-    await settle();
+    const { calls, list, answer, scrollThrough } = manualList();
+    await scrollThrough(page(['a'], 3), failure);
     expect(list.items).toEqual(['a']);
 
     void list.retryNextPage();
     void list.retryNextPage();
     expect(list.isNextPageFailed).toBe(false);
     expect(list.items).toEqual(['a']);
-    calls[2]!.answer(page(['b'], 3));
-    await settle();
+    await answer(page(['b'], 3));
     void list.loadNext();
-    calls[3]!.answer(page(['c'], 3));
-    await settle();
+    await answer(page(['c'], 3));
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 3]);
     expect(list.items).toEqual(['a', 'b', 'c']);
     expect(list.state).toBe('ready');
   });
 
   it('a restart after a failed later page starts at page 1 and clears the failure', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
-    void list.start();
-    calls[0]!.answer(page(['a'], 2));
-    await settle();
-    void list.loadNext();
-    calls[1]!.answer(refused);
-    await settle();
+    const { calls, list, answer, scrollThrough } = manualList();
+    await scrollThrough(page(['a'], 2), refused);
 
     void list.restart();
     expect(list.isNextPageFailed).toBe(false);
     expect(list.state).toBe('loading');
-    calls[2]!.answer(page(['a'], 2));
-    await settle();
+    await answer(page(['a'], 2));
     void list.loadNext();
-    calls[3]!.answer(page(['b'], 2));
-    await settle();
+    await answer(page(['b'], 2));
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
     expect(list.items).toEqual(['a', 'b']);
   });
@@ -154,33 +139,27 @@ describe('PagedList', () => {
   });
 
   it('drops answers sent before a restart, so rows come only from the new query', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
-    void list.start();
-    calls[0]!.answer(page(['old-1'], 5));
-    await settle();
+    const { calls, list, answer, scrollThrough } = manualList();
+    await scrollThrough(page(['old-1'], 5));
     void list.loadNext(); // old page 2, still in flight
     void list.restart(); // the new query's page 1 starts at once
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1]);
     expect(list.items).toEqual([]);
     expect(list.isLoading).toBe(true);
 
-    calls[1]!.answer(page(['old-2'], 5));
-    await settle();
+    await answer(page(['old-2'], 5));
     expect(list.items).toEqual([]);
     expect(list.isLoading).toBe(true);
     expect(list.page).toBe(1);
 
-    calls[2]!.answer(page(['new-1'], 1));
-    await settle();
+    await answer(page(['new-1'], 1));
     expect(list.items).toEqual(['new-1']);
     expect(list.pageCount).toBe(1);
     expect(list.state).toBe('ready');
   });
 
   it('ignores a stale answer that arrives after the new one', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
+    const { calls, list } = manualList();
     void list.start();
     void list.restart();
     calls[1]!.answer(page(['new'], 1));
@@ -210,12 +189,9 @@ describe('PagedList', () => {
     const keptAt = new Date(2024, 2, 5, 14, 7);
 
     it('hands over only the pages of the current query, in order', async () => {
-      const { calls, load } = manualLoader<string>();
       const { keeper, kept } = keeperOf(null);
-      const list = new PagedList(load, keeper);
-      void list.start();
-      calls[0]!.answer(page(['a'], 3));
-      await settle();
+      const { calls, list, scrollThrough } = manualList(keeper);
+      await scrollThrough(page(['a'], 3));
       void list.loadNext();
       void list.restart();
       calls[1]!.answer(page(['stale'], 3));
@@ -232,12 +208,9 @@ describe('PagedList', () => {
       { name: 'no copy', copy: null, items: [], shownKeptAt: null, state: 'noConnection' },
       { name: 'a keeper that fails', copy: new Error('store gone'), items: [], shownKeptAt: null, state: 'noConnection' },
     ])('a first page without answer shows $name', async ({ copy, items, shownKeptAt, state }) => {
-      const { calls, load } = manualLoader<string>();
       const { keeper, release } = keeperOf(copy);
-      const list = new PagedList(load, keeper);
-      void list.start();
-      calls[0]!.answer(noAnswer);
-      await settle();
+      const { list, scrollThrough } = manualList(keeper);
+      await scrollThrough(noAnswer);
       expect(list.state).toBe('loading');
       release();
       await settle();
@@ -247,15 +220,11 @@ describe('PagedList', () => {
     });
 
     it('drops a copy restored for a query that was restarted meanwhile', async () => {
-      const { calls, load } = manualLoader<string>();
       const { keeper, release } = keeperOf({ items: ['k'], keptAt });
-      const list = new PagedList(load, keeper);
-      void list.start();
-      calls[0]!.answer(noAnswer);
-      await settle();
+      const { list, answer, scrollThrough } = manualList(keeper);
+      await scrollThrough(noAnswer);
       void list.restart();
-      calls[1]!.answer(page(['new'], 1));
-      await settle();
+      await answer(page(['new'], 1));
       release();
       await settle();
       expect(list.items).toEqual(['new']);
@@ -263,16 +232,10 @@ describe('PagedList', () => {
     });
 
     it('a later page without answer keeps the rows and shows no copy, as without a keeper', async () => {
-      const { calls, load } = manualLoader<string>();
       const { keeper, release } = keeperOf({ items: ['k'], keptAt });
       release();
-      const list = new PagedList(load, keeper);
-      void list.start();
-      calls[0]!.answer(page(['a'], 2));
-      await settle();
-      void list.loadNext();
-      calls[1]!.answer(noAnswer);
-      await settle();
+      const { list, scrollThrough } = manualList(keeper);
+      await scrollThrough(page(['a'], 2), noAnswer);
       expect(list.items).toEqual(['a']);
       expect(list.isNextPageFailed).toBe(true);
       expect(list.keptAt).toBeNull();
@@ -280,13 +243,10 @@ describe('PagedList', () => {
   });
 
   it('tells subscribers about each change and replaces the rows on redraw', async () => {
-    const { calls, load } = manualLoader<string>();
-    const list = new PagedList(load);
+    const { list, scrollThrough } = manualList();
     let changes = 0;
     const unsubscribe = list.subscribe(() => changes++);
-    void list.start();
-    calls[0]!.answer(page(['a'], 1));
-    await settle();
+    await scrollThrough(page(['a'], 1));
     expect(changes).toBe(2);
     expect(list.changes.get()).toBe(2);
     const before = list.items;
