@@ -6,7 +6,8 @@
 // mobile performance of the login, the catalogue and a programme detail.
 // Usage: npm run bench (ports: BENCH_PORTAL_PORT, BENCH_APP_PORT, and the app's own server on
 // BENCH_APP_PORT + 1 behind the link relay; BENCH_ONLY=lighthouse measures only Lighthouse's
-// figures, BENCH_ONLY=times all but those, BENCH_ONLY=link only the rural link's)
+// figures, BENCH_ONLY=times all but those, BENCH_ONLY=link only the rural link's; BENCH_LIGHTHOUSE_FLOWS,
+// a comma-separated list of login, catalogue and detail, runs only those of Lighthouse's flows)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +27,7 @@ const appUrl = `http://127.0.0.1:${appPort}/`;
 const runs = 5;
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const only = process.env.BENCH_ONLY;
+const lighthouseFlows = process.env.BENCH_LIGHTHOUSE_FLOWS?.split(',') ?? null;
 const longListTotal = 2000;
 const longListPerPage = 100;
 
@@ -357,9 +359,16 @@ async function lighthouseFigures(browser: Browser): Promise<void> {
   let stored = await signedInSession(browser);
   const lighthouse = await launchLighthouseBrowser();
   const flows = [
-    { name: 'Login (cold start)', signedIn: false, ready: '.login-button', tap: null },
-    { name: 'Catalogue (cold start with stored tokens, then the tab)', signedIn: true, ready: '::-p-aria([name="Program"][role="tab"])', tap: openCatalogue },
+    { key: 'login', name: 'Login (cold start)', signedIn: false, ready: '.login-button', tap: null },
     {
+      key: 'catalogue',
+      name: 'Catalogue (cold start with stored tokens, then the tab)',
+      signedIn: true,
+      ready: '::-p-aria([name="Program"][role="tab"])',
+      tap: openCatalogue,
+    },
+    {
+      key: 'detail',
       name: 'Programme detail (cold start with stored tokens, then the tab and a row)',
       signedIn: true,
       ready: '::-p-aria([name="Program"][role="tab"])',
@@ -367,7 +376,7 @@ async function lighthouseFigures(browser: Browser): Promise<void> {
     },
   ];
   try {
-    for (const flow of flows) {
+    for (const flow of flows.filter(({ key }) => lighthouseFlows === null || lighthouseFlows.includes(key))) {
       const figures: FlowFigures[] = [];
       for (let run = 0; run < lighthouseRuns; run++) {
         const outcome = await runFlow(lighthouse, appUrl, flow.signedIn ? stored : null, sessionKeys, flow.ready, flow.tap);

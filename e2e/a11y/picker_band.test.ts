@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from '../fixtures';
-import { topPage } from '../helpers';
 import { demoSettings } from '../../portal/demo_settings';
-import { openProfileRow } from '../profile/support/profile_tab';
+import { openProfileForm } from '../profile/support/profile_tab';
 import { pickerRow } from '../support/form_helpers';
-import { scaleTextTo200 } from './text_zoom';
+import { expectWholeAt200, expectWholeAtPageZoom200, scaleTextTo200, zoomedViewport } from './text_zoom';
 
 type Rgb = readonly [number, number, number];
 
@@ -40,13 +39,7 @@ async function expectChosenRowsAtFullStrength(page: Page, sheet: Locator, what: 
   const chosenRows = sheet.locator('ion-picker-column-option.option-active');
   for (const chosen of await chosenRows.all()) {
     const name = `${what} "${(await chosen.innerText()).trim()}"`;
-    // The band lies on the chosen row: their middles meet.
-    const band = await chosen.evaluate((node) => {
-      const highlight = node.closest('ion-picker')!.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect();
-      return highlight.top + highlight.height / 2;
-    });
     const row = (await chosen.boundingBox())!;
-    expect.soft(Math.abs(row.y + row.height / 2 - band), `${name}: band on the chosen row`).toBeLessThanOrEqual(1);
     // The row's text stands whole inside the box that clips it, and the band covers it.
     const text = await chosen.evaluate((node) => {
       const range = document.createRange();
@@ -54,8 +47,20 @@ async function expectChosenRowsAtFullStrength(page: Page, sheet: Locator, what: 
       const glyphs = range.getBoundingClientRect();
       const clip = node.shadowRoot!.querySelector('.picker-column-option-button')!.getBoundingClientRect();
       const highlight = node.closest('ion-picker')!.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect();
-      return { top: glyphs.top, bottom: glyphs.bottom, clipTop: clip.top, clipBottom: clip.bottom, bandTop: highlight.top, bandBottom: highlight.bottom };
+      const column = node.closest('ion-picker-column')!.getBoundingClientRect();
+      return {
+        top: glyphs.top,
+        bottom: glyphs.bottom,
+        clipTop: clip.top,
+        clipBottom: clip.bottom,
+        bandTop: highlight.top,
+        bandBottom: highlight.bottom,
+        sidewaysInside: glyphs.left >= column.left - 0.5 && glyphs.right <= column.right + 0.5,
+      };
     });
+    // The band lies on the chosen row: their middles meet.
+    expect.soft(Math.abs(row.y + row.height / 2 - (text.bandTop + text.bandBottom) / 2), `${name}: band on the chosen row`).toBeLessThanOrEqual(1);
+    expect.soft(text.sidewaysInside, `${name}: text whole across its wheel`).toBe(true);
     expect.soft(text.top >= text.clipTop - 0.5 && text.bottom <= text.clipBottom + 0.5, `${name}: text whole in its row ${JSON.stringify(text)}`).toBe(true);
     expect.soft(text.top >= text.bandTop - 0.5 && text.bottom <= text.bandBottom + 0.5, `${name}: band covers the text ${JSON.stringify(text)}`).toBe(true);
 
@@ -82,11 +87,6 @@ test.beforeEach(async ({ openSignedIn }) => {
   await openSignedIn(demoSettings.demoUser.icNo);
 });
 
-async function openProfileForm(page: Page) {
-  await openProfileRow(page, 'Kemaskini Profil', '/profile-form');
-  await expect(topPage(page).getByRole('button', { name: 'Simpan' })).toBeEnabled();
-}
-
 // A short and a wide label block, on each of the wheels' text sizes.
 for (const label of ['Jantina', 'Status Perkahwinan']) {
   for (const scale of [false, true]) {
@@ -103,12 +103,45 @@ for (const label of ['Jantina', 'Status Perkahwinan']) {
   }
 }
 
-test("the month picker's wheels draw their chosen rows under the band at full strength", async ({ page }) => {
+async function openMonthPicker(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'Program' }).click();
   await page.getByPlaceholder('Tahun/Bulan', { exact: true }).click();
   const sheet = page.locator('ion-modal.month-picker-modal.show-modal');
   await expect(sheet.getByRole('button', { name: 'Pilih' })).toBeVisible();
   await settle(page);
   await expect(sheet.locator('ion-picker-column-option.option-active')).toHaveCount(2);
+  return sheet;
+}
+
+test("the month picker's wheels draw their chosen rows under the band at full strength", async ({ page }) => {
+  const sheet = await openMonthPicker(page);
   await expectChosenRowsAtFullStrength(page, sheet, 'month picker');
+});
+
+test('the month picker opened at 200 % page zoom keeps its chosen rows under the band and its buttons whole and reachable', async ({ page }) => {
+  await page.setViewportSize(zoomedViewport);
+  const sheet = await openMonthPicker(page);
+  await expectWholeAtPageZoom200(page, sheet, 'month picker');
+  await expectChosenRowsAtFullStrength(page, sheet, 'month picker at 200 % page zoom');
+});
+
+test('the month picker keeps its chosen rows under the band and its buttons whole and reachable at 200 % text', async ({ page }) => {
+  const sheet = await openMonthPicker(page);
+  const chosen = sheet.locator('ion-picker-column-option.option-active');
+  const months = await chosen.allInnerTexts();
+  await expectWholeAt200(page, sheet, 'month picker');
+  // Taller rows move the wheels off their rows for a moment; they come back to the same month, under the band.
+  const restingOnBand = () =>
+    chosen.evaluateAll((rows) =>
+      rows
+        .filter((row) => {
+          const band = row.closest('ion-picker')!.shadowRoot!.querySelector('.picker-highlight')!.getBoundingClientRect();
+          const box = row.getBoundingClientRect();
+          return Math.abs(box.top + box.height / 2 - (band.top + band.height / 2)) <= 1;
+        })
+        .map((row) => row.textContent?.trim()),
+    );
+  await expect.poll(restingOnBand).toEqual(months);
+  await settle(page);
+  await expectChosenRowsAtFullStrength(page, sheet, 'month picker at 200 % text');
 });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /**
  * Doubles every font size now drawn, as the phone's text scaling does: each
@@ -19,14 +19,29 @@ export async function scaleTextTo200(page: Page): Promise<void> {
   });
 }
 
-/** Elements of the top page that cut their text off sideways (overflow hidden or clipped, content wider than the box). */
+/**
+ * Elements of `scope` that cut their text off sideways (overflow hidden or clipped, content wider than the box),
+ * and empty fields whose placeholder is wider than the field.
+ */
 export async function clippedTexts(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
     const found: string[] = [];
+    const measure = document.createElement('canvas').getContext('2d')!;
     const visit = (node: Element | ShadowRoot) => {
       for (const element of node.querySelectorAll<HTMLElement>('*')) {
         if (element.shadowRoot) visit(element.shadowRoot);
         const style = getComputedStyle(element);
+        if (
+          (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) &&
+          element.value === '' &&
+          element.placeholder &&
+          element.clientWidth > 0
+        ) {
+          const placeholder = getComputedStyle(element, '::placeholder');
+          measure.font = `${placeholder.fontWeight} ${placeholder.fontSize} ${placeholder.fontFamily}`;
+          const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          if (measure.measureText(element.placeholder).width > room + 1) found.push(`placeholder "${element.placeholder}"`);
+        }
         const clips = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
         const hasText = [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim());
         if (clips && hasText && element.scrollWidth > element.clientWidth + 1) {
@@ -39,7 +54,10 @@ export async function clippedTexts(scope: Locator): Promise<string[]> {
   });
 }
 
-/** Every button of `scope` can be scrolled into view and lies inside the window. */
+/**
+ * Every button of `scope` can be scrolled into view and lies inside the window. A wheel's rows are
+ * left out: they are reached by turning the wheel, which scrolling them into view would do.
+ */
 export async function expectButtonsReachable(page: Page, scope: Locator): Promise<void> {
   const buttons = scope.getByRole('button');
   const count = await buttons.count();
@@ -47,6 +65,12 @@ export async function expectButtonsReachable(page: Page, scope: Locator): Promis
   for (let index = 0; index < count; index++) {
     const button = buttons.nth(index);
     if (!(await button.isVisible())) continue;
+    if (
+      await button.evaluate(
+        (element) => element.closest('ion-picker-column') !== null || (element.getRootNode() as ShadowRoot).host?.tagName === 'ION-PICKER-COLUMN-OPTION',
+      )
+    )
+      continue;
     await button.scrollIntoViewIfNeeded();
     const box = await button.boundingBox();
     const name = (await button.getAttribute('aria-label')) ?? (await button.innerText()).trim();
@@ -124,4 +148,49 @@ export async function wordsBrokenInside(scope: Locator): Promise<string[]> {
     }
     return broken;
   }, labelTexts);
+}
+
+/** Waits for the page's transitions (a page sliding in, a sheet rising) to end; endless ones (spinners) are left running. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Puts a picture of the whole window in the test's report, for a reviewer to look at. */
+export async function attachScreenshot(page: Page, name: string): Promise<void> {
+  await test.info().attach(name, { body: await page.screenshot({ fullPage: true, scale: 'css' }), contentType: 'image/png' });
+}
+
+/** With text at 200 %, `scope` keeps its texts whole, its labels unbroken, its title whole and its buttons in the window. */
+export async function expectWholeAt200(page: Page, scope: Locator, screen: string): Promise<void> {
+  await settle(page);
+  await scaleTextTo200(page);
+  await attachScreenshot(page, `${screen} at 200 % text`);
+  expect.soft(await clippedTexts(scope), `${screen}: texts cut off`).toEqual([]);
+  expect.soft(await wordsBrokenInside(scope), `${screen}: labels broken inside a word`).toEqual([]);
+  await expectButtonsReachable(page, scope);
+  if ((await scope.locator('.page-title').count()) > 0) await expectTitleWhole(scope);
+}
+
+/** A phone's width at 200 % page zoom: the window is half as wide and high in the page's own units. */
+export const zoomedViewport = { width: 195, height: 422 };
+
+/**
+ * With the page zoomed to 200 %, `scope` keeps its texts whole, its title whole and its buttons in
+ * the window. The window stays zoomed: the caller gives it back its size.
+ */
+export async function expectWholeAtPageZoom200(page: Page, scope: Locator, screen: string): Promise<void> {
+  await settle(page);
+  await page.setViewportSize(zoomedViewport);
+  // The page lays itself out again after the resize.
+  await expect.poll(() => clippedTexts(scope), `${screen} at 200 % zoom: texts cut off`).toEqual([]);
+  await attachScreenshot(page, `${screen} at 200 % page zoom`);
+  await expectButtonsReachable(page, scope);
+  if ((await scope.locator('.page-title').count()) > 0) await expectTitleWhole(scope);
 }

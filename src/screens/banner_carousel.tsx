@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { download as downloadFile } from '../utils/service/download';
 import { isBannerPicture } from '../models/program_detail_values';
+import { usePaintedOnce } from '../utils/state/idle';
 
 const placeholderImage = './assets/images/placeholder.png';
 
@@ -63,10 +64,13 @@ export function BannerCarousel({ urls }: { urls: string[] }) {
   const isEndless = urls.length > 1;
   const repeats = isEndless ? Math.ceil(pagesForEndlessRing / urls.length) : 1;
   const slides = Array.from({ length: repeats }, (_, round) => urls.map((url, index) => ({ url, index, round }))).flat();
-  const [viewport] = useEmblaCarousel({ loop: isEndless, align: 'center', containScroll: false, watchDrag: isEndless });
+  const [viewport, carousel] = useEmblaCarousel({ loop: isEndless, align: 'center', containScroll: false, watchDrag: isEndless });
+  // Embla sets itself up in the task after the slides' first frame (the two together made one long task);
+  // till then the slides stay hidden, so that they do not show in the places Embla is about to move them from.
+  const isPainted = usePaintedOnce();
   return (
-    <div className="banner-carousel" ref={viewport}>
-      <div className="banner-track">
+    <div className="banner-carousel" ref={isPainted ? viewport : undefined}>
+      <div className="banner-track" style={carousel === undefined ? { visibility: 'hidden' } : undefined}>
         {slides.map(({ url, index, round }) => (
           <div className="banner-slide" key={`${round}-${index}`} aria-hidden={round > 0 ? true : undefined}>
             <BannerImage url={url} label={`Gambar program ${index + 1}`} />

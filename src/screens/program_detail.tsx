@@ -31,7 +31,7 @@ import {
   type ActionButton,
   type DetailMode,
 } from '../models/program_detail_values';
-import { usePaintedOnce } from '../utils/state/idle';
+import { usePaintStage } from '../utils/state/idle';
 import './program_detail.css';
 
 type Carousel = typeof import('./banner_carousel').BannerCarousel;
@@ -88,8 +88,10 @@ export function ProgramDetailScreen({ program, mode }: Props) {
   const actionArea = useRef<HTMLDivElement>(null);
   const isDownloading = useRef(false);
   const lifetime = useScreenLifetime();
-  // The contact block and the buttons, below the first rows, follow in the task after the first frame.
-  const showsLowerPart = usePaintedOnce();
+  // Built in three tasks, each with a frame of its own, as the page slides in from the edge: the header
+  // (its Ionic elements set themselves up as they connect), then the details, then the contact block and
+  // the buttons below them.
+  const stage = usePaintStage(2);
 
   const _signUp = async () => {
     // One sign-up at a time: a second tap would only be refused.
@@ -191,64 +193,66 @@ export function ProgramDetailScreen({ program, mode }: Props) {
   return (
     <IonPage className="program-detail-screen">
       <PageHeader title="Maklumat Program" />
-      <IonContent>
-        {banners !== null && banners.length > 0 && <LazyBannerCarousel urls={banners} />}
-        {/* Focusable, so the page scrolls by keyboard when it has no button. */}
-        <div className="detail-block" tabIndex={0} role="region" aria-label="Maklumat Program">
-          <DetailRow label="Nama Program">
-            <div>{program.name ?? ''}</div>
-            <LocationBadge program={program} />
-          </DetailRow>
-          <DetailRow label="Ringkasan Program">{program.scope ?? ''}</DetailRow>
-          <DetailRow label="Objektif Program">
-            <Lines texts={(program.programObjectives ?? []).map((objective) => objective.description)} />
-          </DetailRow>
-          <DetailRow label="Tarikh Program">{dateRangeText(program)}</DetailRow>
-          <DetailRow label="Bentuk Program">{accessTypeText(program)}</DetailRow>
-          <DetailRow label="Jenis Program">{program.program_type_text ?? ''}</DetailRow>
-          <DetailRow label="Kaedah Pelaksanaan">
-            <div className="detail-lines">
-              {implementationLines(program).map((line, index) =>
-                line.opensLink ? (
-                  <IonButton key={index} className="detail-link-button" size="small" onClick={() => void openLink()}>
-                    {line.text}
-                  </IonButton>
-                ) : (
-                  <div key={index}>{line.text}</div>
-                ),
-              )}
-            </div>
-          </DetailRow>
-          <DetailRow label="Kementerian">{program.ministry_name ?? ''}</DetailRow>
-          <DetailRow label="Agensi Pelaksana">{program.agency?.name ?? ''}</DetailRow>
-          <DetailRow label="Yuran Pendaftaran">{feeText(program)}</DetailRow>
-        </div>
-        {showsLowerPart && (
-          <>
-            <div className="detail-block detail-contact">
-              <DetailRow label="Pegawai Perhubungan">{program.pic_name ?? ''}</DetailRow>
-              <DetailRow label="Bahagian">{program.pic_department ?? ''}</DetailRow>
-              <DetailRow label="No. Telefon">{program.pic_phone_no ?? ''}</DetailRow>
-              <DetailRow label="Emel">{program.pic_email ?? ''}</DetailRow>
-            </div>
-            {(button !== null || offersCalendar) && (
-              <div className="detail-action" ref={actionArea}>
-                {button !== null && (
-                  <IonButton
-                    className={`full-width-button detail-action-button is-${button.look}`}
-                    disabled={button.look === 'disabled'}
-                    onClick={() => runAction(button)}
-                  >
-                    {button.text}
-                  </IonButton>
+      {stage >= 1 && (
+        <IonContent>
+          {banners !== null && banners.length > 0 && <LazyBannerCarousel urls={banners} />}
+          {/* Focusable, so the page scrolls by keyboard when it has no button. */}
+          <div className="detail-block" tabIndex={0} role="region" aria-label="Maklumat Program">
+            <DetailRow label="Nama Program">
+              <div>{program.name ?? ''}</div>
+              <LocationBadge program={program} />
+            </DetailRow>
+            <DetailRow label="Ringkasan Program">{program.scope ?? ''}</DetailRow>
+            <DetailRow label="Objektif Program">
+              <Lines texts={(program.programObjectives ?? []).map((objective) => objective.description)} />
+            </DetailRow>
+            <DetailRow label="Tarikh Program">{dateRangeText(program)}</DetailRow>
+            <DetailRow label="Bentuk Program">{accessTypeText(program)}</DetailRow>
+            <DetailRow label="Jenis Program">{program.program_type_text ?? ''}</DetailRow>
+            <DetailRow label="Kaedah Pelaksanaan">
+              <div className="detail-lines">
+                {implementationLines(program).map((line, index) =>
+                  line.opensLink ? (
+                    <IonButton key={index} className="detail-link-button" size="small" onClick={() => void openLink()}>
+                      {line.text}
+                    </IonButton>
+                  ) : (
+                    <div key={index}>{line.text}</div>
+                  ),
                 )}
-                {offersCalendar && <ProgramCalendarButton program={program} />}
               </div>
-            )}
-            <div className="detail-bottom-space" />
-          </>
-        )}
-      </IonContent>
+            </DetailRow>
+            <DetailRow label="Kementerian">{program.ministry_name ?? ''}</DetailRow>
+            <DetailRow label="Agensi Pelaksana">{program.agency?.name ?? ''}</DetailRow>
+            <DetailRow label="Yuran Pendaftaran">{feeText(program)}</DetailRow>
+          </div>
+          {stage >= 2 && (
+            <>
+              <div className="detail-block detail-contact">
+                <DetailRow label="Pegawai Perhubungan">{program.pic_name ?? ''}</DetailRow>
+                <DetailRow label="Bahagian">{program.pic_department ?? ''}</DetailRow>
+                <DetailRow label="No. Telefon">{program.pic_phone_no ?? ''}</DetailRow>
+                <DetailRow label="Emel">{program.pic_email ?? ''}</DetailRow>
+              </div>
+              {(button !== null || offersCalendar) && (
+                <div className="detail-action" ref={actionArea}>
+                  {button !== null && (
+                    <IonButton
+                      className={`full-width-button detail-action-button is-${button.look}`}
+                      disabled={button.look === 'disabled'}
+                      onClick={() => runAction(button)}
+                    >
+                      {button.text}
+                    </IonButton>
+                  )}
+                  {offersCalendar && <ProgramCalendarButton program={program} />}
+                </div>
+              )}
+              <div className="detail-bottom-space" />
+            </>
+          )}
+        </IonContent>
+      )}
     </IonPage>
   );
 }

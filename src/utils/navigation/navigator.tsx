@@ -119,10 +119,11 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
-  const update = useCallback((change: (entries: RouteEntry[]) => RouteEntry[]) => {
+  const update = useCallback((change: (entries: RouteEntry[]) => RouteEntry[], isTransition = false) => {
     const next = change(stackRef.current);
     stackRef.current = next;
-    setStack(next);
+    if (isTransition) startTransition(() => setStack(next));
+    else setStack(next);
   }, []);
 
   const navigator = useMemo<NavigatorApi>(() => {
@@ -155,7 +156,8 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
       push<T>(name: string, element: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           const entry = makeEntry(name, element, (result) => resolve(result as T | undefined), 'entering');
-          update((entries) => pushed(entries, entry));
+          // A transition: building the new page yields to the frames and taps between its slices.
+          update((entries) => pushed(entries, entry), true);
         });
       },
       pop: (result) => popTop(result),
@@ -165,7 +167,7 @@ export function AppNavigator({ routes, initialRoute, onReady }: Props) {
         if (livePages(stackRef.current).length !== 1 || top?.name !== initialRoute || top.phase !== 'shown') return;
         const entry = makeEntry(route, routes[route](), () => undefined, 'prepared');
         // Built in slices, so that the first screen's timers and answers are not held up by it.
-        startTransition(() => update((entries) => prepared(entries, entry)));
+        update((entries) => prepared(entries, entry), true);
       },
       replaceNamed: (route) => startOver(route, routes[route]()),
       back() {

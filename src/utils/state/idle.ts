@@ -27,11 +27,19 @@ function afterNextPaint(work: () => void): () => void {
 }
 
 /**
+ * 0 in the first frame of the component, then one more in the task after each frame painted, up to `last`:
+ * for a view built in parts, each part drawn in a task and a frame of its own.
+ */
+export function usePaintStage(last: number): number {
+  const [stage, setStage] = useState(0);
+  useEffect(() => (stage >= last ? undefined : afterNextPaint(() => setStage(stage + 1))), [stage, last]);
+  return stage;
+}
+
+/**
  * False in the first frame of the component, true from the task after it:
  * for parts that may follow the first paint, so that the first frame's task stays short.
  */
 export function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
-  return painted;
+  return usePaintStage(1) === 1;
 }
