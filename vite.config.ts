@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
 import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
-import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { contentSecurityPolicy, portalOrigin } from './scripts/content_security_policy.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 import { resolve } from 'node:path';
 import packageJson from './package.json' with { type: 'json' };
@@ -12,12 +12,17 @@ import packageJson from './package.json' with { type: 'json' };
 const demoPortalPort = Number(process.env.PORTAL_PORT ?? 8787);
 
 // The app and the demo portal share one origin. A portal connection that drops reaches the app as a
-// dropped connection, as it would on a phone, rather than as the proxy's own 502 answer.
+// dropped connection, as it would on a phone, rather than as the proxy's own 502 answer. The proxy opens a
+// new connection to the portal per call and says so in the answer ("Connection: close"); that word is not
+// passed on, so that the browser keeps its own connection open for the next call, as a portal's server does.
 const portalProxy: Record<string, ProxyOptions> = {
   '/portal': {
     target: `http://127.0.0.1:${demoPortalPort}`,
     changeOrigin: false,
-    configure: (proxy) => proxy.on('error', (_error, _request, response) => response.destroy()),
+    configure: (proxy) => {
+      proxy.on('error', (_error, _request, response) => response.destroy());
+      proxy.on('proxyRes', (answer) => delete answer.headers.connection);
+    },
   },
 };
 
@@ -64,6 +69,19 @@ function stylesheetAfterSplash(): Plugin {
   };
 }
 
+/**
+ * Opens the portal's connection while the app's code is still on its way, so that the version gate does not
+ * pay the handshake. Anonymous, as the portal's calls carry no credentials: a browser keeps those connections
+ * apart from the ones that fetch the app's files, and the gate finds this one idle.
+ */
+function portalPreconnect(portalBaseUrl: string): Plugin {
+  const origin = portalOrigin(portalBaseUrl) ?? './';
+  return {
+    name: 'tavora-portal-preconnect',
+    transformIndexHtml: (html) => html.replace('</title>', `</title>\n    <link rel="preconnect" href="${origin}" crossorigin />`),
+  };
+}
+
 export default defineConfig(({ command, mode }): UserConfig => {
   // `vite build --mode demo` makes a static build that talks to the demo portal.
   const settings = command === 'build' && mode !== 'demo' ? productionSettings(process.env) : demo;
@@ -73,6 +91,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
       react(),
       listDeferredAssets(),
       stylesheetAfterSplash(),
+      portalPreconnect(settings.portalBaseUrl),
       {
         // Built pages only: the dev server's hot reload runs inline scripts.
         name: 'content-security-policy',

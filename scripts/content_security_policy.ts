@@ -25,7 +25,7 @@ export function contentSecurityPolicy(portalBaseUrl: string): string {
 }
 
 /** The portal's origin when it is named by an absolute address; a relative one is the app's own. */
-function portalOrigin(portalBaseUrl: string): string | null {
+export function portalOrigin(portalBaseUrl: string): string | null {
   try {
     return new URL(portalBaseUrl).origin;
   } catch {

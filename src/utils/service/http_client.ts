@@ -105,7 +105,10 @@ export function fetchHttpClient(): HttpClient {
           headers: isText ? withCharset(request.headers) : request.headers,
           // A copy: fetch takes only views of a plain ArrayBuffer.
           body: content === undefined || isText ? content : new Uint8Array(content),
-          credentials: 'same-origin',
+          // The portal is reached with bearer tokens, never cookies. Without credentials, its calls also travel on
+          // connections a browser keeps apart from the ones that fetch the app's code, so that on a slow link
+          // the renewal and the catalogue's page are not queued behind the code's downloads.
+          credentials: 'omit',
           signal: controller.signal,
         });
         // The time-out also covers reading the body.
