@@ -77,11 +77,13 @@ export async function pullDown(page: Page, target: Locator, { holdsAfterRefresh 
   // The refresher's state in the frame after a move, as its classes show it.
   const classesAfterFrame = () => refresher.evaluate((element) => new Promise<string>((resolve) => requestAnimationFrame(() => resolve(element.className))));
   let moved = 0;
-  const moveUntil = async (step: () => number, isThere: (classes: string) => boolean, what: string) => {
-    for (let moves = 0; moves < 100; moves += 1) {
+  // At least 100 moves, and with `forMs` as long as that lasts too.
+  const moveUntil = async (step: () => number, isThere: (classes: string) => boolean | Promise<boolean>, what: string, forMs = 0) => {
+    const until = Date.now() + forMs;
+    for (let moves = 0; moves < 100 || Date.now() < until; moves += 1) {
       moved += step();
       await touch('touchMove', startY + moved);
-      if (isThere(await classesAfterFrame())) return;
+      if (await isThere(await classesAfterFrame())) return;
     }
     throw new Error(`the refresher never showed ${what}: ${await refresher.getAttribute('class')}`);
   };
@@ -100,9 +102,18 @@ export async function pullDown(page: Page, target: Locator, { holdsAfterRefresh 
       (classes) => /refresher-(refreshing|completing)/.test(classes),
       'a refresh',
     );
+    // The refresher rests 600 ms after its refresh completes, and the finger's next move may start a pull
+    // before a frame shows the rest: the page records any moment of rest as it happens.
+    await refresher.evaluate((element) => {
+      const seen = { atRest: false };
+      const observer = new MutationObserver(() => (seen.atRest ||= !element.classList.contains('refresher-active')));
+      observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+      Object.assign(element, { restSeen: seen });
+    });
+    const cameToRest = () => refresher.evaluate((element) => (element as Element & { restSeen?: { atRest: boolean } }).restSeen?.atRest === true);
     let tremor = 2;
     const tremble = () => (tremor = -tremor);
-    await moveUntil(tremble, (classes) => !classes.includes('refresher-active'), 'itself at rest');
+    await moveUntil(tremble, cameToRest, 'itself at rest', 5000);
     for (let moves = 0; moves < 3; moves += 1) await moveUntil(tremble, () => true, 'a move');
   }
   await touch('touchEnd');
