@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the API, the pages and the control interface.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 export const statusNames: Readonly<Record<number, string>> = {
   400: 'Bad Request',
@@ -39,19 +40,34 @@ export function writeHead(res: ServerResponse, status: number, headers: Record<s
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, options: { charset?: boolean; headers?: Record<string, string> } = {}): void {
   const text = body === undefined ? '' : JSON.stringify(body);
-  const buf = Buffer.from(text, 'utf8');
+  const contentType = options.charset === false ? 'application/json' : 'application/json; charset=UTF-8';
+  sendText(res, status, contentType, text, options.headers);
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string): void {
+  sendText(res, status, 'text/html; charset=UTF-8', html);
+}
+
+// Below this a compressed answer saves less than its own framing costs.
+const smallestCompressedBytes = 1024;
+
+/** A text answer, gzipped when the client accepts it, as a portal's web server does. */
+function sendText(res: ServerResponse, status: number, contentType: string, text: string, headers: Record<string, string> = {}): void {
+  const plain = Buffer.from(text, 'utf8');
+  const compress = plain.length >= smallestCompressedBytes && /\bgzip\b/.test(headerValue(res.req.headers['accept-encoding']));
+  const buf = compress ? gzipSync(plain) : plain;
   writeHead(res, status, {
-    'Content-Type': options.charset === false ? 'application/json' : 'application/json; charset=UTF-8',
+    'Content-Type': contentType,
     'Content-Length': buf.length,
-    ...options.headers,
+    Vary: 'Accept-Encoding',
+    ...(compress ? { 'Content-Encoding': 'gzip' } : {}),
+    ...headers,
   });
   res.end(buf);
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string): void {
-  const buf = Buffer.from(html, 'utf8');
-  writeHead(res, status, { 'Content-Type': 'text/html; charset=UTF-8', 'Content-Length': buf.length });
-  res.end(buf);
+function headerValue(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join(',') : (value ?? '');
 }
 
 export function sendBytes(res: ServerResponse, status: number, contentType: string, buf: Uint8Array, headers: Record<string, string> = {}): void {
