@@ -1,12 +1,14 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin, type ProxyOptions, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions, type Rolldown, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
 import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
 import { contentSecurityPolicy, portalOrigin } from './scripts/content_security_policy.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import packageJson from './package.json' with { type: 'json' };
 
 const demoPortalPort = Number(process.env.PORTAL_PORT ?? 8787);
@@ -40,6 +42,100 @@ function listDeferredAssets(): Plugin {
     generateBundle(_options, bundle) {
       const names = Object.keys(bundle).filter((name) => deferredAsset.test(name));
       this.emitFile({ type: 'asset', fileName: deferredListName, source: JSON.stringify(names) });
+    },
+  };
+}
+
+/**
+ * On a slow link every file costs a round trip, and a browser fetches at most six files of an origin at a
+ * time: the code that a signed-in start loads after the first screen comes as one file, and the catalogue's
+ * as another, instead of a dozen small ones each. Each group takes what its screens import and the first
+ * screen does not (a screen's own lazy imports stay apart); another screen that imports from a group loads
+ * that group's file.
+ */
+function startPathChunks(): Rolldown.CodeSplittingOptions {
+  const groups = [
+    { name: 'home_shell', roots: ['src/screens/home.tsx', 'src/screens/dashboard.tsx'] },
+    { name: 'catalogue', roots: ['src/screens/program.tsx'] },
+  ];
+  let groupOf: Map<string, string> | null = null;
+  const staticClosure = (roots: string[], ctx: Rolldown.ChunkingContext, skip: (id: string) => boolean): Set<string> => {
+    const found = new Set<string>();
+    const pending = [...roots];
+    for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+      if (found.has(id) || skip(id)) continue;
+      found.add(id);
+      pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return found;
+  };
+  const placeModules = (ctx: Rolldown.ChunkingContext): Map<string, string> => {
+    // Ionic's and Capacitor's own lazy pieces, which every start loads (the login's too), stay out of the groups
+    // with what they import, or a start without a session would load a group for them.
+    const firstScreen = staticClosure([resolve('src/main.tsx')], ctx, () => false);
+    const libraryLazyPieces = [...firstScreen]
+      .flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+      .filter((id) => id.includes('/node_modules/'));
+    const loadedByEveryStart = staticClosure(libraryLazyPieces, ctx, () => false);
+    const placed = new Map<string, string>();
+    for (const group of groups) {
+      const members = staticClosure(
+        group.roots.map((root) => resolve(root)),
+        ctx,
+        (id) => placed.has(id) || loadedByEveryStart.has(id),
+      );
+      for (const id of members) placed.set(id, group.name);
+    }
+    return placed;
+  };
+  return {
+    groups: [
+      { name: 'first_screen', tags: ['$initial'], includeDependenciesRecursively: false },
+      {
+        // The groups hold their screens' imports already; the first screen's stay in its own file.
+        debugName: 'start path',
+        includeDependenciesRecursively: false,
+        name: (id, ctx) => {
+          groupOf ??= placeModules(ctx);
+          return groupOf.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}
+
+/**
+ * The preview server (the demo's and the tests' host of the built app) sends the app's code and styles
+ * brotli-compressed to a browser that accepts it, as a web build's host should: on a slow link the first
+ * visit is mostly these bytes, and brotli makes them about a sixth smaller than the gzip the server
+ * falls back on. Each file is compressed once, when first asked for; large ones (pdf.js) are left to gzip.
+ */
+function brotliPreview(): Plugin {
+  const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.json': 'application/json' };
+  const largestBytes = 1024 * 1024;
+  const compressed = new Map<string, Buffer | null>();
+  return {
+    name: 'tavora-brotli-preview',
+    configurePreviewServer(server) {
+      const root = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((request, response, next) => {
+        const path = request.url?.split('?')[0] ?? '';
+        const type = types[extname(path)];
+        if ((request.method !== 'GET' && request.method !== 'HEAD') || !type || !/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return next();
+        const file = resolve(root, `.${decodeURIComponent(path)}`);
+        if (!file.startsWith(root + sep)) return next();
+        if (!compressed.has(file)) {
+          const plain = existsSync(file) ? readFileSync(file) : null;
+          compressed.set(
+            file,
+            plain && plain.length <= largestBytes ? brotliCompressSync(plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }) : null,
+          );
+        }
+        const body = compressed.get(file);
+        if (!body) return next();
+        response.writeHead(200, { 'Content-Type': `${type}; charset=utf-8`, 'Content-Encoding': 'br', 'Content-Length': body.length, Vary: 'Accept-Encoding' });
+        response.end(request.method === 'HEAD' ? undefined : body);
+      });
     },
   };
 }
@@ -92,6 +188,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
       listDeferredAssets(),
       stylesheetAfterSplash(),
       portalPreconnect(settings.portalBaseUrl),
+      brotliPreview(),
       {
         // Built pages only: the dev server's hot reload runs inline scripts.
         name: 'content-security-policy',
@@ -232,6 +329,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
         treeshake: {
           moduleSideEffects: [{ test: /(@ionic\/core|ionicons)\/components\/[^/]+\.js$|src\/widgets\/ionic_[a-z_]+\.tsx?$/, sideEffects: false }],
         },
+        output: { codeSplitting: startPathChunks() },
       },
     },
     test: {

@@ -5,20 +5,20 @@ import { signInWithForm, withoutServiceWorker } from '../helpers';
 test.use(withoutServiceWorker);
 
 test('a home shell whose code cannot be fetched offers a retry instead of a blank app', async ({ page }) => {
-  await page.route('**/assets/home-*.js', (route) => route.abort('internetdisconnected'));
+  await page.route('**/assets/home_shell-*.js', (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await signInWithForm(page, demoSettings.demoUser.icNo, demoSettings.demoUser.password);
   await expect(page.getByText('No internet connection.')).toBeVisible();
 
-  await page.unroute('**/assets/home-*.js');
+  await page.unroute('**/assets/home_shell-*.js');
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('tab', { name: 'Program' })).toBeVisible();
 });
 
-test('a catalogue whose code cannot be fetched while the shell is idle is fetched again when its tab is opened', async ({ page, portal, openSignedIn }) => {
-  // Only the catalogue screen's own file fails, as on a connection that drops while the shell is idle.
+test('a catalogue whose code cannot be fetched ahead is fetched again when its tab is opened', async ({ page, portal, openSignedIn }) => {
+  // Only the catalogue's own file fails, as on a connection that drops while the start fetches it ahead.
   let isOffline = true;
-  await page.route('**/assets/program-*.js', async (route) => {
+  await page.route('**/assets/catalogue-*.js', async (route) => {
     const response = await route.fetch();
     if (isOffline && (await response.text()).includes('Senarai Program')) await route.abort('internetdisconnected');
     else await route.fulfill({ response });
@@ -85,7 +85,7 @@ test('a catalogue whose code lands between its first drawing and that drawing’
   const catalogueChunk = new Promise<string>((resolve) => (chunkRequested = resolve));
   let releaseChunk!: () => void;
   const chunkReleased = new Promise<void>((resolve) => (releaseChunk = resolve));
-  await page.route('**/assets/program-*.js', async (route) => {
+  await page.route('**/assets/catalogue-*.js', async (route) => {
     const response = await route.fetch();
     if ((await response.text()).includes('Senarai Program')) {
       chunkRequested(route.request().url());
@@ -94,7 +94,7 @@ test('a catalogue whose code lands between its first drawing and that drawing’
     await route.fulfill({ response });
   });
   await openSignedIn(demoSettings.demoUser.icNo);
-  // The shell, idle, has asked for the catalogue's code, which is held on its way.
+  // The start has asked ahead for the catalogue's code, which is held on its way.
   const chunkUrl = await catalogueChunk;
 
   await page.evaluate(() =>

@@ -10,7 +10,7 @@ test('the catalogue asks for its first page as its tab is chosen, while its code
   // The catalogue screen's own file is held back, as on a slow link.
   let releaseCode: () => void = () => undefined;
   const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
-  await page.route('**/assets/program-*.js', async (route) => {
+  await page.route('**/assets/catalogue-*.js', async (route) => {
     const response = await route.fetch();
     if ((await response.text()).includes('Senarai Program')) await codeHeld;
     await route.fulfill({ response });

@@ -104,7 +104,7 @@ test('offline, a signed-in start opens the home shell offline, every lazy piece 
   expect(fromNetwork.filter((url) => !new URL(url).pathname.includes('/portal/'))).toEqual([]);
   // The home shell came with the install, pdf.js and the QR reader did not (they are cached while the line is idle).
   const installed = await cachedPaths(page, /precache/);
-  for (const piece of [/\/assets\/home-[\w-]+\.js$/, /\/assets\/images\/logo\.png$/])
+  for (const piece of [/\/assets\/home_shell-[\w-]+\.js$/, /\/assets\/images\/logo\.png$/])
     expect(
       installed.some((path) => piece.test(path)),
       String(piece),

@@ -7,7 +7,7 @@ import { DrawnMark, LazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { whenIdle } from '../utils/state/idle';
 import { useNavigator, usePreparedPage } from '../utils/navigation/navigator';
 import { askFirstCataloguePage } from '../models/catalogue_pages';
-import { loadDashboardScreen } from './home_route';
+import { loadCatalogueScreen, loadDashboardScreen } from './home_route';
 import { isOfflineSession } from '../utils/offline_session';
 import { useStore } from '../utils/state/store';
 import './home.css';
@@ -30,7 +30,7 @@ interface HomeTab {
 
 const tabs: HomeTab[] = [
   { tab: 'dashboard', label: 'Dashboard', icon: home, load: loadDashboardScreen },
-  { tab: 'program', label: 'Program', icon: list, load: () => import('./program').then((m) => m.ProgramScreen) },
+  { tab: 'program', label: 'Program', icon: list, load: loadCatalogueScreen },
   { tab: 'participation', label: 'Penyertaan', icon: star, load: () => import('./participation').then((m) => m.ParticipationScreen) },
   { tab: 'check-in', label: 'Check-In', icon: qrCode, load: () => import('./check_in').then((m) => m.CheckInScreen) },
   { tab: 'profile', label: 'Profil', icon: person, load: () => import('./profile').then((m) => m.ProfileScreen) },

@@ -10,3 +10,9 @@ export const loadHomeScreen = () =>
  * run), so that the browser fetches both, with what they import, at the same time.
  */
 export const loadDashboardScreen = () => import('./dashboard').then((module) => module.DashboardScreen);
+
+/**
+ * The catalogue's code, the tab most often opened next. A signed-in start fetches it once the shell's code
+ * has come, while the shell still waits for the renewal, so that a quick tap on its tab does not wait for it.
+ */
+export const loadCatalogueScreen = () => import('./program').then((module) => module.ProgramScreen);

@@ -7,7 +7,7 @@ import { continueOffline } from '../utils/offline_session';
 import { Settings } from '../models/settings';
 import { initPushListeners } from '../services/push';
 import { LazyScreen, preloadScreen } from '../widgets/lazy_screen';
-import { loadDashboardScreen, loadHomeScreen } from './home_route';
+import { loadCatalogueScreen, loadDashboardScreen, loadHomeScreen } from './home_route';
 
 const splashDelayMs = 500;
 // Shown only to an outdated build: its code is not part of the first screen.
@@ -69,7 +69,10 @@ export function SplashScreen() {
     if (session.refreshToken) {
       void Promise.all([preloadScreen(loadHomeScreen), preloadScreen(loadDashboardScreen)])
         .then(([home]) => {
-          if (home && !isGone) navigator.prepareNamed('/home');
+          if (!home) return;
+          // Fetched even when the renewal has already handed over: the shell does not build the tab before idle.
+          void preloadScreen(loadCatalogueScreen);
+          if (!isGone) navigator.prepareNamed('/home');
         })
         .catch(() => undefined);
     }
