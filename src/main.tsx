@@ -25,11 +25,11 @@ import { closeTopOverlayOr, leaveApp, listenForBackButton } from './services/bac
 import { registerServiceWorker } from './services/service_worker';
 import { stopOfflineSession } from './utils/offline_session';
 import { backOrLeaveApp } from './utils/navigation/overlay_back';
-import { SplashScreen } from './screens/splash';
+import { askVersionGate, SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
-import { LazyScreen } from './widgets/lazy_screen';
+import { LazyScreen, preloadScreen } from './widgets/lazy_screen';
 // The home shell and its tabs load after the first screen has been drawn.
-import { loadHomeScreen } from './screens/home_route';
+import { loadDashboardScreen, loadHomeScreen } from './screens/home_route';
 
 const routes: Record<NamedRoute, () => React.ReactElement> = {
   '/': () => <SplashScreen />,
@@ -102,6 +102,10 @@ async function main() {
   session.onEnd(emptyAtSessionEnd);
   // One session across the tabs of the web build: a sign-in or sign-out in one is followed by the others.
   followOtherTabs((change) => rootScreenContext().replaceNamed(change === 'signedIn' ? '/home' : '/login'));
+  // Before the first drawing: the version gate, and with a stored sign-in the shell's code, so that on a slow
+  // link neither waits for it; the splash takes both from there.
+  void askVersionGate();
+  if (session.refreshToken) void Promise.all([preloadScreen(loadHomeScreen), preloadScreen(loadDashboardScreen)]);
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { useNavigator } from '../utils/navigation/navigator';
+import { rootScreenContext } from '../utils/navigation/screen_context';
 import { session } from '../utils/service/session_store';
 import { WebService } from '../utils/web_service';
 import { continueOffline } from '../utils/offline_session';
@@ -26,13 +27,23 @@ function SplashLogo() {
   );
 }
 
+let versionGate: Promise<boolean> | null = null;
+
+/**
+ * Asks the portal whether this build is still accepted, once per start: as the page starts, while the splash
+ * drawn by the page itself shows, so that the round trip overlaps the app's first drawing and the wait.
+ */
+export function askVersionGate(): Promise<boolean> {
+  versionGate ??= Settings.acceptsThisBuild(rootScreenContext());
+  return versionGate;
+}
+
 export function SplashScreen() {
   const navigator = useNavigator();
 
   useEffect(() => {
-    // The gate is asked as the splash starts, so that its round trip overlaps the wait; its answer is acted on
-    // after the wait, and the renewal still follows it.
-    const gate = Settings.acceptsThisBuild(navigator);
+    // The gate's answer is acted on after the wait, and the renewal still follows it.
+    const gate = askVersionGate();
     const autoLogin = async () => {
       if (!(await gate)) {
         navigator.replace('/version', <LazyScreen load={loadVersionScreen} />);
