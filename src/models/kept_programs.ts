@@ -9,7 +9,7 @@
  * A copy holds the rows' JSON as received, read back with `Program.fromJson`,
  * so a copy kept by an older build is read by the same rules as an answer.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { parseWallClock } from '../utils/formats';
 import { asList, asObject, readJsonObject, ReadError, requiredText, type JsonObject } from '../utils/service/json_reader';
 import { pageOutcomeOf, type PageOutcome } from '../utils/service/page_outcome';

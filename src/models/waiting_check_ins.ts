@@ -12,7 +12,7 @@
  * sent again; no answer (or a server error) leaves it waiting and ends the
  * round. The user may remove any check-in that is not being sent.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { asList, asObject, asText, optionalText, readJson, requiredText } from '../utils/service/json_reader';
 import { session, type SessionStore } from '../utils/service/session_store';
 import { userData, type UserDataScope } from '../utils/service/user_data';

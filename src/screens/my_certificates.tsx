@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { shareOutline } from 'ionicons/icons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { certificateShareName, currentCertificates, type KeptCertificate } from '../models/kept_certificates';
 import { documentsDirectory } from '../services/documents';
 import { fileSharer } from '../services/share';

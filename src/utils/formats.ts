@@ -3,7 +3,9 @@
  * clock they were written with: a zone designator in the text is dropped rather
  * than converted, so a programme day never moves with the phone's time zone.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 export const displayDatePattern = 'dd/MM/yyyy';
 export const checkInTimePattern = 'dd/MM/yyyy hh:mm:ss a';

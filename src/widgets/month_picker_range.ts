@@ -1,4 +1,6 @@
-import { addYears, format, startOfMonth } from 'date-fns';
+import { addYears } from 'date-fns/addYears';
+import { format } from 'date-fns/format';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { apiMonthPattern } from '../utils/formats';
 
 export interface MonthPickerRange {
