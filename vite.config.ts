@@ -6,7 +6,7 @@ import { demoClientCredentials, demoSettings } from './portal/demo_settings.ts';
 import { productionSettings, type BuildSettingValues } from './scripts/build_settings.ts';
 import { contentSecurityPolicy, portalOrigin } from './scripts/content_security_policy.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import packageJson from './package.json' with { type: 'json' };
@@ -90,9 +90,11 @@ function startPathChunks(): Rolldown.CodeSplittingOptions {
   };
   return {
     groups: [
+      // First, what the first screen loads, so that it stays in the first screen's file: the groups below take
+      // only the rest (without this, the bundler moves what the first screen shares with them into files of their own).
       { name: 'first_screen', tags: ['$initial'], includeDependenciesRecursively: false },
       {
-        // The groups hold their screens' imports already; the first screen's stay in its own file.
+        // Each group already holds everything its screens import.
         debugName: 'start path',
         includeDependenciesRecursively: false,
         name: (id, ctx) => {
@@ -104,10 +106,20 @@ function startPathChunks(): Rolldown.CodeSplittingOptions {
   };
 }
 
+/** The built file a request path names, or null for a path that is malformed or leads out of the build. */
+function fileInBuild(root: string, path: string): string | null {
+  try {
+    const file = resolve(root, `.${decodeURIComponent(path)}`);
+    return file.startsWith(root + sep) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The preview server (the demo's and the tests' host of the built app) sends the app's code and styles
  * brotli-compressed to a browser that accepts it, as a web build's host should: on a slow link the first
- * visit is mostly these bytes, and brotli makes them about a sixth smaller than the gzip the server
+ * visit is mostly these bytes, and brotli makes them about a seventh smaller than the gzip the server
  * falls back on. Each file is compressed once, when first asked for; large ones (pdf.js) are left to gzip.
  */
 function brotliPreview(): Plugin {
@@ -122,10 +134,10 @@ function brotliPreview(): Plugin {
         const path = request.url?.split('?')[0] ?? '';
         const type = types[extname(path)];
         if ((request.method !== 'GET' && request.method !== 'HEAD') || !type || !/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return next();
-        const file = resolve(root, `.${decodeURIComponent(path)}`);
-        if (!file.startsWith(root + sep)) return next();
+        const file = fileInBuild(root, path);
+        if (!file) return next();
         if (!compressed.has(file)) {
-          const plain = existsSync(file) ? readFileSync(file) : null;
+          const plain = statSync(file, { throwIfNoEntry: false })?.isFile() ? readFileSync(file) : null;
           compressed.set(
             file,
             plain && plain.length <= largestBytes ? brotliCompressSync(plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }) : null,
