@@ -27,9 +27,9 @@ import { stopOfflineSession } from './utils/offline_session';
 import { backOrLeaveApp } from './utils/navigation/overlay_back';
 import { askVersionGate, SplashScreen } from './screens/splash';
 import { LoginScreen } from './screens/login';
-import { LazyScreen, preloadScreen } from './widgets/lazy_screen';
-// The home shell and its tabs load after the first screen has been drawn.
-import { loadDashboardScreen, loadHomeScreen } from './screens/home_route';
+import { LazyScreen } from './widgets/lazy_screen';
+// The home shell and its tabs are not part of the first screen's code.
+import { loadHomeScreen, preloadHomeShell } from './screens/home_route';
 
 const routes: Record<NamedRoute, () => React.ReactElement> = {
   '/': () => <SplashScreen />,
@@ -105,7 +105,7 @@ async function main() {
   // Before the first drawing: the version gate, and with a stored sign-in the shell's code, so that on a slow
   // link neither waits for it; the splash takes both from there.
   void askVersionGate();
-  if (session.refreshToken) void Promise.all([preloadScreen(loadHomeScreen), preloadScreen(loadDashboardScreen)]);
+  if (session.refreshToken) void preloadHomeShell();
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

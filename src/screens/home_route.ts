@@ -1,3 +1,5 @@
+import { preloadScreen } from '../widgets/lazy_screen';
+
 /** The home shell's code: loaded by the route, and ahead of it by the splash when a sign-in is stored. */
 export const loadHomeScreen = () =>
   import('./home').then((module) => {
@@ -10,6 +12,9 @@ export const loadHomeScreen = () =>
  * run), so that the browser fetches both, with what they import, at the same time.
  */
 export const loadDashboardScreen = () => import('./dashboard').then((module) => module.DashboardScreen);
+
+/** Fetches the shell's code and its first tab's together; yields the shell's screen, or null when its code did not come. */
+export const preloadHomeShell = () => Promise.all([preloadScreen(loadHomeScreen), preloadScreen(loadDashboardScreen)]).then(([home]) => home);
 
 /**
  * The catalogue's code, the tab most often opened next. A signed-in start fetches it once the shell's code

@@ -8,7 +8,7 @@ import { continueOffline } from '../utils/offline_session';
 import { Settings } from '../models/settings';
 import { initPushListeners } from '../services/push';
 import { LazyScreen, preloadScreen } from '../widgets/lazy_screen';
-import { loadCatalogueScreen, loadDashboardScreen, loadHomeScreen } from './home_route';
+import { loadCatalogueScreen, preloadHomeShell } from './home_route';
 
 const splashDelayMs = 500;
 // Shown only to an outdated build: its code is not part of the first screen.
@@ -78,8 +78,8 @@ export function SplashScreen() {
     // Until then it makes no portal call; a refused renewal throws it away.
     let isGone = false;
     if (session.refreshToken) {
-      void Promise.all([preloadScreen(loadHomeScreen), preloadScreen(loadDashboardScreen)])
-        .then(([home]) => {
+      void preloadHomeShell()
+        .then((home) => {
           if (!home) return;
           // Fetched even when the renewal has already handed over: the shell does not build the tab before idle.
           void preloadScreen(loadCatalogueScreen);
