@@ -10,7 +10,8 @@
 // fast scroll; BENCH_LIGHTHOUSE_FLOWS, a comma-separated list of login, catalogue and detail, runs only those of
 // Lighthouse's flows)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -218,8 +219,11 @@ async function throttleCpu(page: Page): Promise<void> {
  * connection left open. The sign-in is put in place and the worker's caches filled with the link's shaping
  * off, so that only the two starts pay the link.
  */
-async function ruralStarts(browser: Browser, relay: LinkRelay, stored: StoredSession) {
-  const context = await browser.newContext(phone);
+async function ruralStarts(relay: LinkRelay, stored: StoredSession) {
+  // A profile of its own, as a phone's browser has: a new context of a running browser is off the record, and
+  // there Chromium ignores the page's preconnect hint, which a phone's browser acts on.
+  const profile = mkdtempSync(join(tmpdir(), 'bench-rural-'));
+  const context = await chromium.launchPersistentContext(profile, { ...phone, executablePath: findChromium(), args: quietChromiumArgs });
   relay.shape(null);
   const first = await context.newPage();
   await first.goto(new URL('assets/images/logo.png', appUrl).href);
@@ -243,6 +247,7 @@ async function ruralStarts(browser: Browser, relay: LinkRelay, stored: StoredSes
   relay.shape(null);
   const session = await again.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), sessionKeys);
   await context.close();
+  rmSync(profile, { recursive: true, force: true });
   return { firstVisit, returning, session };
 }
 
@@ -409,7 +414,7 @@ async function ruralLinkFigures(browser: Browser, relay: LinkRelay): Promise<voi
   const firstVisits: FirstRows[] = [];
   const returning: FirstRows[] = [];
   for (let run = 0; run < runs; run++) {
-    const outcome = await ruralStarts(browser, relay, stored);
+    const outcome = await ruralStarts(relay, stored);
     stored = outcome.session;
     firstVisits.push(outcome.firstVisit);
     returning.push(outcome.returning);
