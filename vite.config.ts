@@ -79,11 +79,11 @@ function startPathChunks(): Rolldown.CodeSplittingOptions {
     const loadedByEveryStart = staticClosure(libraryLazyPieces, ctx, () => false);
     const placed = new Map<string, string>();
     for (const group of groups) {
-      const members = staticClosure(
-        group.roots.map((root) => resolve(root)),
-        ctx,
-        (id) => placed.has(id) || loadedByEveryStart.has(id),
-      );
+      const roots = group.roots.map((root) => resolve(root));
+      // A renamed screen would otherwise leave its group empty and the start back at two dozen files, silently.
+      const missing = group.roots.filter((_root, index) => !ctx.getModuleInfo(roots[index]!));
+      if (missing.length > 0) throw new Error(`the ${group.name} chunk group names ${missing.join(', ')}, which the build does not have`);
+      const members = staticClosure(roots, ctx, (id) => placed.has(id) || loadedByEveryStart.has(id));
       for (const id of members) placed.set(id, group.name);
     }
     return placed;
