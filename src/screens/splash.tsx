@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '../widgets/ionic_elements';
 import { useNavigator } from '../utils/navigation/navigator';
 import { rootScreenContext } from '../utils/navigation/screen_context';
@@ -40,6 +40,8 @@ export function askVersionGate(): Promise<boolean> {
 
 export function SplashScreen() {
   const navigator = useNavigator();
+  // The wait runs from the screen's creation, not from its first effect, which comes after its first paint.
+  const [createdAt] = useState(() => performance.now());
 
   useEffect(() => {
     // The gate's answer is acted on after the wait, and the renewal still follows it.
@@ -87,12 +89,12 @@ export function SplashScreen() {
         })
         .catch(() => undefined);
     }
-    const timer = setTimeout(() => void autoLogin(), splashDelayMs);
+    const timer = setTimeout(() => void autoLogin(), Math.max(0, splashDelayMs - (performance.now() - createdAt)));
     return () => {
       isGone = true;
       clearTimeout(timer);
     };
-  }, [navigator]);
+  }, [navigator, createdAt]);
 
   return (
     <IonPage>
