@@ -136,12 +136,11 @@ function brotliPreview(): Plugin {
         if ((request.method !== 'GET' && request.method !== 'HEAD') || !type || !/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return next();
         const file = fileInBuild(root, path);
         if (!file) return next();
+        // Only the build's own files are remembered, so that asking for paths that do not exist fills nothing.
         if (!compressed.has(file)) {
-          const plain = statSync(file, { throwIfNoEntry: false })?.isFile() ? readFileSync(file) : null;
-          compressed.set(
-            file,
-            plain && plain.length <= largestBytes ? brotliCompressSync(plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }) : null,
-          );
+          if (!statSync(file, { throwIfNoEntry: false })?.isFile()) return next();
+          const plain = readFileSync(file);
+          compressed.set(file, plain.length <= largestBytes ? brotliCompressSync(plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }) : null);
         }
         const body = compressed.get(file);
         if (!body) return next();

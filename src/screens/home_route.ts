@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { preloadScreen } from '../widgets/lazy_screen';
 
 /** The home shell's code: loaded by the route, and ahead of it by the splash when a sign-in is stored. */
@@ -13,8 +14,16 @@ export const loadHomeScreen = () =>
  */
 export const loadDashboardScreen = () => import('./dashboard').then((module) => module.DashboardScreen);
 
-/** Fetches the shell's code and its first tab's together; yields the shell's screen, or null when its code did not come. */
-export const preloadHomeShell = () => Promise.all([preloadScreen(loadHomeScreen), preloadScreen(loadDashboardScreen)]).then(([home]) => home);
+let homeShellPreload: Promise<ComponentType | null> | null = null;
+
+/**
+ * Fetches the shell's code and its first tab's together, once per start (the page's start asks, then the splash);
+ * yields the shell's screen, or null when its code did not come.
+ */
+export function preloadHomeShell(): Promise<ComponentType | null> {
+  homeShellPreload ??= Promise.all([preloadScreen(loadHomeScreen), preloadScreen(loadDashboardScreen)]).then(([home]) => home);
+  return homeShellPreload;
+}
 
 /**
  * The catalogue's code, the tab most often opened next. A signed-in start fetches it once the shell's code
