@@ -71,6 +71,8 @@ export function SplashScreen() {
       }
       // Without an answer the session goes on offline, with what the app kept, until the portal can renew it.
       if (renewed === null) continueOffline(navigator);
+      // On a slow link the renewal can answer before the shell's code has come: the catalogue's comes now.
+      void preloadScreen(loadCatalogueScreen);
       navigator.replaceNamed('/home');
       performance.mark('tavora:start-replaced');
     };
@@ -83,7 +85,8 @@ export function SplashScreen() {
       void preloadHomeShell()
         .then((home) => {
           if (!home) return;
-          // Fetched even when the renewal has already handed over: the shell does not build the tab before idle.
+          // Asked for again if the renewal already has (the browser fetches it once): the shell does not build
+          // the tab before idle.
           void preloadScreen(loadCatalogueScreen);
           if (!isGone) navigator.prepareNamed('/home');
         })
