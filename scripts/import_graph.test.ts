@@ -34,10 +34,18 @@ describe.each(Object.entries(graphs))('%s', (_, entries) => {
   });
 });
 
+// The refresher (with Ionic's spinner and icon) loads once the shell is idle, and the shell draws its icons
+// inline: with them, the shell's file was half as large again.
+it("leaves the refresher and ion-icon's drawing code out of the home shell", () => {
+  const { packages } = staticImportGraph(process.cwd(), graphs['the home shell']);
+  const found = ['@ionic/core/components/ion-refresher.js', 'ionicons/components/ion-icon.js'].filter((name) => packages.has(name));
+  expect(found).toEqual([]);
+});
+
 // The thin wrappers hold only the elements these screens use; a later screen takes Ionic from its React binding.
 it('leaves the thin Ionic wrappers to the screens above and what they import', () => {
   const served = new Set(Object.values(graphs).flatMap((entries) => [...staticImportGraph(process.cwd(), entries).modules]));
-  const wrappers = ['src/widgets/ionic_elements.tsx', 'src/widgets/ionic_shell_elements.tsx'];
+  const wrappers = ['src/widgets/ionic_elements.tsx', 'src/widgets/ionic_shell_elements.tsx', 'src/widgets/ionic_refresher_elements.tsx'];
   const outside = sourceModules(process.cwd(), 'src').filter(
     (file) => !served.has(file) && localImportsOf(process.cwd(), file).some((target) => wrappers.includes(target)),
   );

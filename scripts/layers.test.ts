@@ -52,7 +52,12 @@ describe('the layers of src/', () => {
   });
 
   it("keep the Ionic wrappers' internals to the wrappers", () => {
-    const wrappers = ['src/widgets/ionic_elements.tsx', 'src/widgets/ionic_page_elements.tsx', 'src/widgets/ionic_shell_elements.tsx'];
+    const wrappers = [
+      'src/widgets/ionic_elements.tsx',
+      'src/widgets/ionic_page_elements.tsx',
+      'src/widgets/ionic_shell_elements.tsx',
+      'src/widgets/ionic_refresher_elements.tsx',
+    ];
     const internals = new Set(['src/widgets/ionic_component.ts', 'src/widgets/ionic_page_elements.tsx']);
     expect(imports.filter(({ from, to }) => internals.has(to) && !wrappers.includes(from))).toEqual([]);
   });

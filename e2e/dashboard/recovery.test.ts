@@ -152,6 +152,28 @@ test('switching tabs leaves neither the connection view nor the pull stuck', asy
   await expectDashboardShown(page);
 });
 
+test("the pull's code, dropped while the connection is down, comes once it is back, and the pull reloads the page", async ({ page, portal, openSignedIn }) => {
+  let isOffline = true;
+  let drops = 0;
+  await page.route('**/assets/ionic_refresher_elements-*.js', async (route) => {
+    if (!isOffline) return route.fallback();
+    drops += 1;
+    await route.abort('internetdisconnected');
+  });
+  await openSignedIn(seedAccount('demo').ic_no);
+  await expectDashboardShown(page);
+  await expect.poll(() => drops).toBeGreaterThan(0);
+  await expect(refresher(page)).toHaveCount(0);
+
+  isOffline = false;
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(refresher(page)).toHaveCount(1);
+  await portal.clearRequests();
+  await pullDown(page, frameElement(page));
+  await expect.poll(() => pageLoads(portal)).toBe(1);
+  await expectDashboardShown(page);
+});
+
 test('a page of another site opens outside the app; the dashboard stays in the view', async ({ page, portal, openSignedIn }) => {
   await openSignedIn(seedAccount('demo').ic_no);
   await expectDashboardShown(page);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '../widgets/ionic_shell_elements';
+import { IonContent, IonPage } from '../widgets/ionic_shell_elements';
 import { buildSettings } from '../config/main';
 import { Program } from '../models/program';
 import { User } from '../models/user';
@@ -12,6 +12,7 @@ import { session } from '../utils/service/session_store';
 import { inOrder } from '../utils/state/in_order';
 import { WebService } from '../utils/web_service';
 import { ConnectionError } from '../widgets/connection_error';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useProgramDetailOpener } from './program_detail_opener';
 import './dashboard.css';
 
@@ -207,9 +208,7 @@ export function DashboardScreen() {
   return (
     <IonPage>
       <IonContent ref={content} className="dashboard-content" scrollY={false}>
-        <IonRefresher ref={refresher} slot="fixed" onIonRefresh={reloadPage}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh refresherRef={refresher} onRefresh={reloadPage} />
         {accessToken !== null && (
           <div ref={frame} className="dashboard-frame" hidden={hasFailed}>
             <EmbeddedWebView

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { IonButton, IonIcon } from '../widgets/ionic_elements';
+import { IonButton } from '../widgets/ionic_elements';
+import { InlineIcon } from '../widgets/inline_icon';
 import { calendarOutline } from 'ionicons/icons';
 import { buildSettings } from '../config/main';
 import type { Program } from '../models/program';
@@ -44,7 +45,7 @@ export function ProgramCalendarButton({ program }: { program: Program }) {
   if (!canAddToCalendar(program)) return null;
   return (
     <IonButton className="full-width-button program-calendar-button" fill="outline" onClick={() => void _addToCalendar()}>
-      <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+      <InlineIcon slot="start" className="program-calendar-icon" icon={calendarOutline} />
       Tambah ke Kalendar
     </IonButton>
   );

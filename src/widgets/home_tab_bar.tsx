@@ -1,5 +1,6 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { IonIcon, IonTabBar } from './ionic_shell_elements';
+import { IonTabBar } from './ionic_shell_elements';
+import { InlineIcon } from './inline_icon';
 import './home_tab_bar.css';
 
 export interface TabBarItem {
@@ -67,7 +68,7 @@ export function HomeTabBar({ tabs, selectedTab }: Props) {
             onClick={(event) => void event.currentTarget.closest('ion-tabs')?.select(tab)}
             onKeyDown={(event) => moveFocus(event, index)}
           >
-            <IonIcon icon={icon} aria-hidden="true" />
+            <InlineIcon icon={icon} />
             <span className="home-tab-label">{label}</span>
           </button>
         );

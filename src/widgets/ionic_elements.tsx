@@ -7,7 +7,7 @@ import { IonSpinner as IonSpinnerElement, defineCustomElement as defineSpinner }
 import type * as IonicReact from '@ionic/react';
 import { ionicComponent } from './ionic_component';
 
-export { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic_page_elements';
+export { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic_page_elements';
 
 /*
  * Thin equivalents of the Ionic controls that the first screens and the home
@@ -16,7 +16,8 @@ export { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic_pa
  * the binding to the later screens. This module holds what the first screen
  * draws (the app, its pages, the retry button and the spinner); the pushed
  * pages' wrappers live in `ionic_page_elements` and the home shell's in
- * `ionic_shell_elements`, so that the first screen carries neither.
+ * `ionic_shell_elements`, so that the first screen carries neither. Their
+ * icons are drawn inline (`inline_icon`): an ion-icon brings its own drawing code.
  */
 
 /** What `setupIonicReact` does: every control in the given mode, shown once defined. */

@@ -3,12 +3,11 @@ import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons }
 import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonTitle as IonTitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { IonIcon as IonIconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type * as IonicReact from '@ionic/react';
 import { ionicComponent } from './ionic_component';
 
 /**
- * The wrappers of the pushed pages (header, toolbar, icons). A module
+ * The wrappers of the pushed pages' headers. A module
  * of their own: a bundle holds a module whole, so these stay out of the first
  * screen, which draws its field and icons itself.
  */
@@ -16,12 +15,3 @@ export const IonHeader = ionicComponent<ComponentProps<typeof IonicReact.IonHead
 export const IonToolbar = ionicComponent<ComponentProps<typeof IonicReact.IonToolbar>>('ion-toolbar', IonToolbarElement, defineToolbar);
 export const IonTitle = ionicComponent<ComponentProps<typeof IonicReact.IonTitle>>('ion-title', IonTitleElement, defineTitle);
 export const IonButtons = ionicComponent<ComponentProps<typeof IonicReact.IonButtons>>('ion-buttons', IonButtonsElement, defineButtons);
-
-const IonIconInner = ionicComponent<ComponentProps<typeof IonicReact.IonIcon>>('ion-icon', IonIconElement, defineIcon);
-
-/** As Ionic's: `ios` and `md` pick the icon of the current mode, else `icon`. */
-export function IonIcon({ icon, ios, md, mode, ...rest }: ComponentProps<typeof IonicReact.IonIcon>) {
-  const iconMode = mode ?? document.documentElement.getAttribute('mode') ?? 'ios';
-  const chosen = ios || md ? (iconMode === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon)) : icon;
-  return <IonIconInner icon={chosen} {...rest} />;
-}

@@ -22,7 +22,8 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type Key, type ReactNode, type RefObject } from 'react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { IonContent, IonRefresher, IonRefresherContent } from './ionic_shell_elements';
+import { IonContent } from './ionic_shell_elements';
+import { PullToRefresh } from './pull_to_refresh';
 import { AppColors } from '../themes/app_colors';
 import { PagedList, type ListAreaState, type PageKeeper, type PageLoader } from '../utils/state/paged_list';
 import { useStore } from '../utils/state/store';
@@ -263,8 +264,8 @@ export function PagedListView<T>({
   placeholderHeight = 'calc(100vh - env(safe-area-inset-bottom))',
   extraBottomSpace = 0,
 }: Props<T>) {
-  // The virtualiser and the refresher (which finds the scroller as it sets itself up) mount in the task
-  // after the page's first frame, where reading the scroller's size costs no extra layout.
+  // The virtualiser mounts in the task after the page's first frame, where reading the scroller's size costs
+  // no extra layout; the refresher (which finds the scroller as it sets itself up) comes once the page is idle.
   const isMounted = usePaintedOnce();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const restart = useCallback(() => void list.restart(), [list]);
@@ -306,20 +307,16 @@ export function PagedListView<T>({
 
   return (
     <IonContent scrollY={false} className="paged-list-content">
-      {isMounted && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            // A finger still down once the indicator has closed would pull again: one refresh per touch.
-            if (!hasRefreshedThisTouch.current) restart();
-            hasRefreshedThisTouch.current = true;
-            // The indicator does not wait for the load.
-            void event.detail.complete();
-          }}
-        >
-          <IonRefresherContent className="paged-list-refresher" />
-        </IonRefresher>
-      )}
+      <PullToRefresh
+        contentClassName="paged-list-refresher"
+        onRefresh={(event) => {
+          // A finger still down once the indicator has closed would pull again: one refresh per touch.
+          if (!hasRefreshedThisTouch.current) restart();
+          hasRefreshedThisTouch.current = true;
+          // The indicator does not wait for the load.
+          void event.detail.complete();
+        }}
+      />
       {/* A focusable region, so that a keyboard can scroll it. */}
       <div ref={setScroller} className="ion-content-scroll-host paged-list" role="region" aria-label={label} aria-busy={list.state === 'loading'} tabIndex={0}>
         {!hasRows && <AreaState state={list.state} onRetry={restart} height={placeholderHeight} />}
