@@ -11,11 +11,17 @@ type RefresherElements = typeof import('./ionic_refresher_elements');
 const refresherElements = createStore<RefresherElements | null>(null);
 let loading: Promise<void> | null = null;
 
-/** Loads the refresher's code once per start; after a failure, the next call tries again. */
+/**
+ * Loads the refresher's code once per start, and draws the refreshers when the main thread is next idle, so
+ * that setting them up does not delay a tap; after a failure, the next call tries again.
+ */
 function loadRefresher(): void {
-  loading ??= import('./ionic_refresher_elements').then(refresherElements.set, () => {
-    loading = null;
-  });
+  loading ??= import('./ionic_refresher_elements').then(
+    (elements) => void whenIdle(() => refresherElements.set(elements)),
+    () => {
+      loading = null;
+    },
+  );
 }
 
 // Nobody waits for it: on a slow link it leaves the line to the portal's calls in flight, for a while at most.
