@@ -298,6 +298,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
         'react-easy-crop',
         'date-fns/addYears',
         'date-fns/format',
+        'date-fns/formatISO',
         'date-fns/isValid',
         'date-fns/parse',
         'date-fns/parseISO',

@@ -1,4 +1,4 @@
-import { formatApiDate } from '../utils/formats';
+import { formatApiDate } from '../utils/api_date';
 import { optionalInt, optionalList, optionalObject, optionalText, readJsonObject, requiredInt, type JsonObject } from '../utils/service/json_reader';
 import { pageOutcomeOf, type PageOutcome } from '../utils/service/page_outcome';
 import type { ScreenContext } from '../utils/navigation/screen_context';

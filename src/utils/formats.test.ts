@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatApiDate, formatCheckInTime, formatDateRange, formatDisplayDate, formatMoney, formatMonthForDisplay } from './formats';
+import { formatCheckInTime, formatDateRange, formatDisplayDate, formatMoney, formatMonthForDisplay } from './formats';
 
 describe('dates', () => {
   it.each([
@@ -33,10 +33,6 @@ describe('dates', () => {
     [null, '2024-03-03', ' - ', ''],
   ])('joins %s and %s', (start, end, separator, shown) => {
     expect(formatDateRange(start, end, separator)).toBe(shown);
-  });
-
-  it('writes the local day for the API', () => {
-    expect(formatApiDate(new Date(2024, 2, 1, 23, 59))).toBe('2024-03-01');
   });
 
   it('shows a month as MM/yyyy', () => {

@@ -9,7 +9,6 @@ import { parseISO } from 'date-fns/parseISO';
 
 export const displayDatePattern = 'dd/MM/yyyy';
 export const checkInTimePattern = 'dd/MM/yyyy hh:mm:ss a';
-export const apiDatePattern = 'yyyy-MM-dd';
 export const apiMonthPattern = 'yyyy-MM';
 
 const zoneDesignator = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
@@ -54,11 +53,6 @@ export function formatCheckInTime(text: string | null | undefined): string {
 export function formatDateRange(start: string | null, end: string | null, separator: string): string {
   if (start === null || end === null) return '';
   return `${formatDisplayDate(start)}${separator}${formatDisplayDate(end)}`;
-}
-
-/** The local calendar day, as the API writes dates. */
-export function formatApiDate(date: Date): string {
-  return format(date, apiDatePattern);
 }
 
 /** "2024-03" shown as "03/2024". */
