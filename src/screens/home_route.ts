@@ -27,6 +27,6 @@ export function preloadHomeShell(): Promise<ComponentType | null> {
 
 /**
  * The catalogue's code, the tab most often opened next. A signed-in start fetches it once the shell's code
- * has come or the renewal has answered, whichever is first, so that a quick tap on its tab does not wait for it.
+ * has come or the renewal is sent, whichever is first, so that a quick tap on its tab does not wait for it.
  */
 export const loadCatalogueScreen = () => import('./program').then((module) => module.ProgramScreen);

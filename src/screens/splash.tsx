@@ -57,6 +57,9 @@ export function SplashScreen() {
         return;
       }
       const generation = session.generation;
+      // The catalogue's code comes while the renewal is on its way: on a slow link the shell's code is then
+      // still arriving, and the catalogue's follows it on the line without a round trip's gap.
+      void preloadScreen(loadCatalogueScreen);
       const renewed = await new WebService(navigator).authenticateRefresh(refreshToken);
       // Marks of the signed-in start, read by the bench (cheap, so they stay).
       performance.mark('tavora:renewal-end');
@@ -71,8 +74,6 @@ export function SplashScreen() {
       }
       // Without an answer the session goes on offline, with what the app kept, until the portal can renew it.
       if (renewed === null) continueOffline(navigator);
-      // On a slow link the renewal can answer before the shell's code has come: the catalogue's comes now.
-      void preloadScreen(loadCatalogueScreen);
       navigator.replaceNamed('/home');
       performance.mark('tavora:start-replaced');
     };
@@ -85,7 +86,7 @@ export function SplashScreen() {
       void preloadHomeShell()
         .then((home) => {
           if (!home) return;
-          // Asked for again if the renewal already has (the browser fetches it once): the shell does not build
+          // Asked for again if the renewal has already been sent (the browser fetches it once): the shell does not build
           // the tab before idle.
           void preloadScreen(loadCatalogueScreen);
           if (!isGone) navigator.prepareNamed('/home');
