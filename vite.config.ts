@@ -78,6 +78,12 @@ function startPathChunks(): Rolldown.CodeSplittingOptions {
       .filter((id) => id.includes('/node_modules/'));
     const loadedByEveryStart = staticClosure(libraryLazyPieces, ctx, () => false);
     const placed = new Map<string, string>();
+    // What ion-app loads as it starts (tap and keyboard handling, focus rings; on a phone the input shims) comes
+    // as one file instead of half a dozen, which took as many of the six connections while the shell's code waited.
+    const ionApp = [...firstScreen].find((id) => id.endsWith('/@ionic/core/components/ion-app.js'));
+    if (!ionApp) throw new Error('the first screen has no ion-app, whose lazy pieces the ionic_start chunk group holds');
+    const ionAppPieces = staticClosure(ctx.getModuleInfo(ionApp)?.dynamicallyImportedIds ?? [], ctx, () => false);
+    for (const id of ionAppPieces) placed.set(id, 'ionic_start');
     for (const group of groups) {
       const roots = group.roots.map((root) => resolve(root));
       // A renamed screen would otherwise leave its group empty and the start back at two dozen files, silently.
