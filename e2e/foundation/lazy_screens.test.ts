@@ -1,6 +1,6 @@
 import { demoSettings } from '../../portal/demo_settings';
 import { expect, test } from '../fixtures';
-import { signInWithForm, withoutServiceWorker } from '../helpers';
+import { holdRequests, signInWithForm, withoutServiceWorker } from '../helpers';
 
 test.use(withoutServiceWorker);
 
@@ -34,6 +34,25 @@ test('a catalogue whose code cannot be fetched ahead is fetched again when its t
   await page.getByRole('tabpanel', { name: 'Program' }).getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByLabel('Senarai Program', { exact: true }).locator('.program-row').first()).toBeVisible();
   expect(await portal.requests({ path: 'api/v1/program/programs' })).toHaveLength(1);
+});
+
+test("with a stored sign-in the catalogue's code is asked for as the renewal leaves, before the shell's code or the renewal's answer has come", async ({
+  page,
+  openSignedIn,
+}) => {
+  // On a slow link the catalogue's code then follows the shell's on the line, rather than a round trip later.
+  const shellCode = await holdRequests(page, '**/assets/home_shell-*.js');
+  const renewal = await holdRequests(page, '**/identity/token');
+  let catalogueCodeAsked = false;
+  page.on('request', (request) => (catalogueCodeAsked ||= /\/assets\/catalogue-[\w-]+\.js$/.test(new URL(request.url()).pathname)));
+  // Kept as a value: while the code is held the tabs cannot show, and the checks below say why.
+  const opened = openSignedIn(demoSettings.demoUser.icNo).catch((error: unknown) => error);
+  await expect.poll(() => renewal.count).toBe(1);
+  await expect.poll(() => catalogueCodeAsked).toBe(true);
+  expect(shellCode.count).toBeGreaterThan(0);
+  shellCode.release();
+  renewal.release();
+  expect(await opened).not.toBeInstanceOf(Error);
 });
 
 /**

@@ -86,8 +86,8 @@ export function SplashScreen() {
       void preloadHomeShell()
         .then((home) => {
           if (!home) return;
-          // Asked for again if the renewal has already been sent (the browser fetches it once): the shell does not build
-          // the tab before idle.
+          // Asked for again if the renewal has already been sent (the browser fetches it once): the shell does
+          // not build the tab before idle.
           void preloadScreen(loadCatalogueScreen);
           if (!isGone) navigator.prepareNamed('/home');
         })
