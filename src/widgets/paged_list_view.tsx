@@ -264,8 +264,9 @@ export function PagedListView<T>({
   placeholderHeight = 'calc(100vh - env(safe-area-inset-bottom))',
   extraBottomSpace = 0,
 }: Props<T>) {
-  // The virtualiser mounts in the task after the page's first frame, where reading the scroller's size costs
-  // no extra layout; the refresher (which finds the scroller as it sets itself up) comes once the page is idle.
+  // The virtualiser and the refresher (which finds the scroller as it sets itself up) mount in the task
+  // after the page's first frame, where reading the scroller's size costs no extra layout; the refresher's
+  // code may come later still (see PullToRefresh).
   const isMounted = usePaintedOnce();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const restart = useCallback(() => void list.restart(), [list]);
@@ -307,16 +308,18 @@ export function PagedListView<T>({
 
   return (
     <IonContent scrollY={false} className="paged-list-content">
-      <PullToRefresh
-        contentClassName="paged-list-refresher"
-        onRefresh={(event) => {
-          // A finger still down once the indicator has closed would pull again: one refresh per touch.
-          if (!hasRefreshedThisTouch.current) restart();
-          hasRefreshedThisTouch.current = true;
-          // The indicator does not wait for the load.
-          void event.detail.complete();
-        }}
-      />
+      {isMounted && (
+        <PullToRefresh
+          contentClassName="paged-list-refresher"
+          onRefresh={(event) => {
+            // A finger still down once the indicator has closed would pull again: one refresh per touch.
+            if (!hasRefreshedThisTouch.current) restart();
+            hasRefreshedThisTouch.current = true;
+            // The indicator does not wait for the load.
+            void event.detail.complete();
+          }}
+        />
+      )}
       {/* A focusable region, so that a keyboard can scroll it. */}
       <div ref={setScroller} className="ion-content-scroll-host paged-list" role="region" aria-label={label} aria-busy={list.state === 'loading'} tabIndex={0}>
         {!hasRows && <AreaState state={list.state} onRetry={restart} height={placeholderHeight} />}
