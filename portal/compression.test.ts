@@ -1,16 +1,12 @@
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSettings } from './demo_settings.ts';
-import { signIn, startPortal, type Running } from './testing.ts';
+import { type Running, startPortalWithDemoUser } from './testing.ts';
 
 let portal: Running;
 let token: string;
 
-beforeAll(async () => {
-  portal = await startPortal();
-  token = (await signIn(portal.base, demoSettings.demoUser.icNo, demoSettings.demoUser.password)).access_token;
-});
+beforeAll(async () => ({ portal, token } = await startPortalWithDemoUser()));
 afterAll(() => portal.close());
 
 /** The answer's bytes as they crossed the wire (fetch would undo the compression). */

@@ -4,15 +4,12 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSettings } from './demo_settings.ts';
 import { seedAccount, seedPrograms } from './seed.ts';
-import { api, call, signIn, startPortal, type Running } from './testing.ts';
+import { api, call, demoUserToken, type Running, signIn, startPortalWithDemoUser } from './testing.ts';
 
 let portal: Running;
 let token: string;
 
-beforeAll(async () => {
-  portal = await startPortal();
-  token = (await signIn(portal.base, demoSettings.demoUser.icNo, demoSettings.demoUser.password)).access_token;
-});
+beforeAll(async () => ({ portal, token } = await startPortalWithDemoUser()));
 afterAll(() => portal.close());
 
 const page = (path: string, init: RequestInit = {}) => fetch(`${portal.base}/portal/${path}`, init);
@@ -168,7 +165,7 @@ describe('certificate', () => {
 
   it('becomes available once an attended programme is assessed', async () => {
     const tenant = 'certificate';
-    const t = (await signIn(portal.base, demoSettings.demoUser.icNo, demoSettings.demoUser.password, tenant)).access_token;
+    const t = await demoUserToken(portal.base, tenant);
     const url = `certificate/program-user/download?program_id=${seedPrograms.demoAttendedAssessmentOpen}&token=${t}`;
     expect((await page(url, { headers: { 'x-demo-tenant': tenant } })).status).toBe(404);
     const q: Record<string, number | string> = { '18': '' };

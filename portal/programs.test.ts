@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, ymd } from './dates.ts';
-import { demoSettings } from './demo_settings.ts';
 import { seedAccount, seedPrograms } from './seed.ts';
-import { api, control, signIn, startPortal, type Running } from './testing.ts';
+import { api, control, demoUserToken, type Running, signIn, startPortalWithDemoUser } from './testing.ts';
 
 let portal: Running;
 let token: string;
 const today = ymd(new Date());
 const fullExpand = 'expand=agency,programObjectives,programInteractions';
 
-beforeAll(async () => {
-  portal = await startPortal();
-  token = (await signIn(portal.base, demoSettings.demoUser.icNo, demoSettings.demoUser.password)).access_token;
-});
+beforeAll(async () => ({ portal, token } = await startPortalWithDemoUser()));
 afterAll(() => portal.close());
 
 const list = (query: string, t = token, tenant?: string) => api(portal.base, `program/programs?${query}`, { token: t, ...(tenant ? { tenant } : {}) });
@@ -80,7 +76,7 @@ describe('paging', () => {
   it('follows the per-page setting of the tenant', async () => {
     const tenant = 'prog-perpage';
     await control(portal.base, 'POST', 'config', { perPage: 7 }, tenant);
-    const t = (await signIn(portal.base, demoSettings.demoUser.icNo, demoSettings.demoUser.password, tenant)).access_token;
+    const t = await demoUserToken(portal.base, tenant);
     const r = await list('page=2', t, tenant);
     expect(r.json).toHaveLength(7);
     expect(r.headers.get('x-pagination-per-page')).toBe('7');
@@ -189,7 +185,7 @@ describe('filters', () => {
 
   it('decodes percent-encoded UTF-8 values, spaces included', async () => {
     const tenant = 'prog-utf8';
-    const t = (await signIn(portal.base, demoSettings.demoUser.icNo, demoSettings.demoUser.password, tenant)).access_token;
+    const t = await demoUserToken(portal.base, tenant);
     await control(portal.base, 'POST', 'programs/30', { name: 'Bengkel Kopi Café & Roti' }, tenant);
     const r = await list(`filter[search]=${encodeURIComponent('café & roti')}`, t, tenant);
     expect((r.json as Prog[]).map((p) => p.id)).toEqual([30]);
@@ -257,7 +253,7 @@ describe('sign-up', () => {
   const tenant = 'prog-signup';
   let t: string;
   beforeAll(async () => {
-    t = (await signIn(portal.base, demoSettings.demoUser.icNo, demoSettings.demoUser.password, tenant)).access_token;
+    t = await demoUserToken(portal.base, tenant);
   });
   const signUp = (programId: unknown, tok = t) => api(portal.base, 'program/users', { token: tok, body: { program_id: programId }, tenant });
 

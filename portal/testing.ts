@@ -1,6 +1,6 @@
 // Helpers for the portal's own tests: an in-process portal on a free port and
 // small request wrappers (all traffic stays on 127.0.0.1).
-import { demoClientCredentials } from './demo_settings.ts';
+import { demoClientCredentials, demoSettings } from './demo_settings.ts';
 import { createPortal, type PortalOptions } from './server.ts';
 import type { TokenPair } from './tenant.ts';
 
@@ -74,4 +74,15 @@ export async function signIn(base: string, icNo: string, password: string, tenan
   });
   if (r.status !== 200) throw new Error(`sign-in failed with ${r.status}`);
   return r.json as TokenPair;
+}
+
+/** An access token of the demo user, from a new sign-in (in `tenant`'s portal when given). */
+export async function demoUserToken(base: string, tenant?: string): Promise<string> {
+  return (await signIn(base, demoSettings.demoUser.icNo, demoSettings.demoUser.password, tenant)).access_token;
+}
+
+/** A portal on a free port with the demo user signed in: what most of the portal's tests start from. */
+export async function startPortalWithDemoUser(): Promise<{ portal: Running; token: string }> {
+  const portal = await startPortal();
+  return { portal, token: await demoUserToken(portal.base) };
 }
